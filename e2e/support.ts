@@ -1,0 +1,125 @@
+// Browser-test support: a stand-in server on a free port, Debian's Chromium
+// through playwright-core at a phone viewport, and small helpers.
+import { execSync } from 'node:child_process'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { createStandin, type Standin } from '../standin/server'
+import type { Fault } from '../standin/state'
+
+export const PHONE = { width: 390, height: 844 }
+export const PASSWORD = '123456'
+export const ACCOUNTS = { classic: '13800000001', alternate: '13800000002', noOrg: '13800000003' }
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
+    } catch {
+      /* try the next */
+    }
+  }
+  throw new Error('No Chromium on PATH; set CHROMIUM_PATH')
+}
+
+export interface Harness {
+  standin: Standin
+  browser: Browser
+  /** The server address a user types at sign-in. */
+  address: string
+  newPhone(opts?: { serviceWorkers?: 'allow' | 'block'; args?: string[] }): Promise<{ context: BrowserContext; page: Page }>
+  fault(name: string, fault: Fault): Promise<void>
+  clearFaults(): Promise<void>
+  log(action?: string): Promise<Array<{ action: string; method: string; path: string; params: Record<string, any> }>>
+  published(): Promise<Array<{ topic: string; payload: string }>>
+  close(): Promise<void>
+}
+
+export async function startHarness(extraArgs: string[] = []): Promise<Harness> {
+  // STANDIN_DIST lets parallel work build into separate folders.
+  const standin = await createStandin({ port: 0, distDir: process.env.STANDIN_DIST })
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...extraArgs],
+  })
+  const api = async (path: string, body?: unknown) => {
+    const res = await fetch(standin.url + path, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    return res.json()
+  }
+  return {
+    standin,
+    browser,
+    address: new URL(standin.url).host,
+    async newPhone(opts = {}) {
+      const context = await browser.newContext({
+        viewport: PHONE,
+        deviceScaleFactor: 1,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+        serviceWorkers: opts.serviceWorkers ?? 'block',
+      })
+      const page = await context.newPage()
+      page.on('pageerror', (e) => console.error('[page error]', e.message))
+      return { context, page }
+    },
+    async fault(name, fault) {
+      await api('/__standin/fault', { name, ...fault })
+    },
+    async clearFaults() {
+      await api('/__standin/clear-faults', {})
+    },
+    log: (action) => api('/__standin/log' + (action ? `?action=${encodeURIComponent(action)}` : '')),
+    published: () => api('/__standin/published'),
+    async close() {
+      await browser.close()
+      await standin.close()
+    },
+  }
+}
+
+/** Opens the app fresh and waits for the first screen. */
+export async function openApp(h: Harness, page: Page): Promise<void> {
+  await page.goto(h.standin.url + '/')
+  await page.waitForSelector('.screen')
+}
+
+export async function acceptAgreement(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '同意' }).click()
+  await page.waitForSelector('.agreement', { state: 'hidden' })
+}
+
+/** Signs in through the sign-in screen and waits for the home grid. */
+export async function signIn(h: Harness, page: Page, account: string, opts: { database?: string } = {}): Promise<void> {
+  await openApp(h, page)
+  await page.waitForSelector('.screen[data-route="pages/public/login"]')
+  await acceptAgreement(page)
+  await page.fill('input[name="account"]', account)
+  await page.fill('input[name="pwd"]', PASSWORD)
+  await page.fill('input[name="database"]', opts.database ?? h.address)
+  await page.getByRole('button', { name: '登录' }).click()
+  await page.waitForSelector('.screen[data-route="pages/home/home"]', { timeout: 10000 })
+}
+
+/** The text of the toast now shown (waits for one to appear). */
+export async function toast(page: Page, timeout = 5000): Promise<string> {
+  const el = page.locator('.van-toast:visible .van-toast__text').last()
+  await el.waitFor({ state: 'visible', timeout })
+  return (await el.textContent())?.trim() ?? ''
+}
+
+/** Waits for the visible top screen to be `route`. */
+export async function onScreen(page: Page, route: string, timeout = 10000): Promise<void> {
+  await page.waitForSelector(`.screen[data-route="${route}"]:visible`, { timeout })
+}
+
+export async function topRoute(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const all = [...document.querySelectorAll<HTMLElement>('.screen')]
+    return all[all.length - 1]?.dataset.route ?? ''
+  })
+}

@@ -1,0 +1,28 @@
+// The shared state object: the app-wide submit guard, list reload flags and
+// the one-slot hand-over to the next screen. Lives in memory only.
+export interface SharedConfig {
+  isSubmit: boolean
+  isReload: Record<string, boolean>
+  params: any
+}
+
+export const $config: SharedConfig = {
+  isSubmit: true,
+  isReload: {},
+  params: undefined,
+}
+
+/** Takes the submit guard; false when another save holds it. */
+export function acquireSubmit(): boolean {
+  if (!$config.isSubmit) return false
+  $config.isSubmit = false
+  return true
+}
+
+export function holdSubmit(): void {
+  $config.isSubmit = false
+}
+
+export function releaseSubmit(): void {
+  $config.isSubmit = true
+}

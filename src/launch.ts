@@ -1,0 +1,75 @@
+// The launch handler and the update check, run once per start of the app.
+import { storage } from './platform/storage'
+import { network } from './platform/network'
+import { push } from './platform/push'
+import { runtime } from './platform/runtime'
+import { http } from './platform/http'
+import { ui } from './platform/ui'
+import { nav } from './platform/nav'
+import { $request } from './common/request'
+import { checkLogin } from './common/util'
+
+export const LOOKUP_CACHE_KEYS = ['AreaTree', 'DataItemListJson', 'ListJson', 'EnumItemListJson']
+export const REPAIR_PUSH_CONTENT = '您有1条新的报修单需处理'
+
+/** Runs the launch steps; resolves whether a user is signed in. */
+export function launch(): boolean {
+  for (const key of LOOKUP_CACHE_KEYS) {
+    storage.remove(key)
+    console.log(`removed ${key}`)
+  }
+  // A lost connection keeps the current screen (App shows a notice), so open forms survive.
+  void network.getType().then((t) => t === 'none' && console.log('no network at launch'))
+  network.onChange((connected) => !connected && console.log('network lost'))
+
+  push.onClick((msg) => {
+    console.log(msg.payload === 'LocalMSG' ? 'local notification clicked' : 'push notification clicked')
+    if (msg.content === REPAIR_PUSH_CONTENT) void nav.open('/pages/repair/index')
+  })
+  push.onReceive((msg) => console.log(msg.aps ? 'push message received' : 'pass-through message received'))
+
+  runtime.lockPortrait()
+  void runtime.getVersion().then((v) => updateCheck(v.version))
+  return checkLogin()
+}
+
+export async function updateCheck(version: string): Promise<void> {
+  try {
+    storage.set('version', version)
+  } catch (e) {
+    console.warn('version not stored', e)
+  }
+  if (!storage.get('database')) return
+  let answer: any
+  try {
+    answer = await $request.get('CheckUpdateVersion', { version })
+  } catch {
+    return
+  }
+  if (!answer || answer.status != 1) return
+  const ok = await ui.modal({ title: '新版本发布', content: '检查到当前有新版本,需要更新吗？', confirmText: '立即更新' })
+  if (!ok) return
+  const url = String(answer.msg ?? '')
+  ui.showLoading('正在下载')
+  let pkg: { status: number; data: ArrayBuffer }
+  try {
+    pkg = await http.download(url)
+  } catch {
+    ui.hideLoading()
+    return
+  }
+  if (pkg.status !== 200) {
+    ui.hideLoading()
+    return
+  }
+  ui.showLoading('安装中..')
+  try {
+    await runtime.install(pkg.data, url + '.sig')
+    ui.hideLoading()
+    runtime.restart()
+  } catch (e) {
+    console.warn('install failed', (e as Error).message)
+    ui.hideLoading()
+    ui.toast('安装失败', { duration: 1500 })
+  }
+}

@@ -1,0 +1,47 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import { routes, ENTRY_ROUTE } from './routes'
+import { registerRoutes, nav } from './platform/nav'
+import { runtime, onVerifiedPackage, setPublisherKey } from './platform/runtime'
+import { $request } from './common/request'
+import { $util } from './common/util'
+import { $config } from './common/config'
+import { $pubsub, startPubSub } from './common/pubsub'
+import { settings } from './common/settings'
+import { launch } from './launch'
+
+registerRoutes(routes)
+setPublisherKey(settings.updatePublicKey)
+
+const app = createApp(App)
+Object.assign(app.config.globalProperties, { $request, $util, $config, $pubsub })
+app.mount('#app')
+
+// The browser's back button is back by one screen; one spare history entry catches it.
+history.pushState({ app: 1 }, '')
+window.addEventListener('popstate', () => {
+  nav.backPressed()
+  history.pushState({ app: 1 }, '')
+})
+nav.onQuit(() => runtime.quit())
+
+console.log('app show')
+document.addEventListener('visibilitychange', () => console.log(document.hidden ? 'app hide' : 'app show'))
+
+if (launch()) void nav.relaunch('/' + ENTRY_ROUTE)
+
+// Connect after the first screen so the client library stays out of its bundle.
+setTimeout(startPubSub, 0)
+
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  onVerifiedPackage(async () => {
+    const reg = await navigator.serviceWorker.getRegistration()
+    if (!reg) return
+    await reg.update()
+    const waiting = reg.waiting ?? reg.installing
+    waiting?.postMessage({ type: 'SKIP_WAITING' })
+  })
+  window.addEventListener('load', () => {
+    navigator.serviceWorker.register('./sw.js').catch((e) => console.warn('service worker not registered', e))
+  })
+}

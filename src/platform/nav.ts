@@ -1,0 +1,248 @@
+// The screen stack: live screens, only the top one visible, the ones below
+// stay mounted and keep their state.
+import { inject, onMounted, onBeforeUnmount, shallowReactive, markRaw, type Component, type InjectionKey } from 'vue'
+
+export interface RouteDef {
+  path: string // without leading "/"
+  title: string
+  ownHeader?: boolean
+  isQuit?: boolean
+  screen?: () => Promise<Component | { default: Component }>
+  props?: Record<string, unknown>
+}
+
+type Hook = (query: Record<string, string>) => void
+type BackHook = () => boolean | void
+
+export interface ScreenEntry {
+  id: number
+  route: string
+  query: Record<string, string>
+  def: RouteDef
+  component: Component
+  title: string
+  exposed: Record<string, any>
+  hooks: { load: Hook[]; show: Hook[]; hide: Hook[]; unload: Hook[]; back: BackHook[] }
+  visible: boolean
+}
+
+const SCREEN_KEY: InjectionKey<ScreenEntry> = Symbol('screen')
+export { SCREEN_KEY }
+
+const routeTable = new Map<string, RouteDef>()
+const componentCache = new Map<string, Component>()
+let nextId = 1
+
+export const stack = shallowReactive<ScreenEntry[]>([])
+
+export function registerRoutes(defs: RouteDef[]): void {
+  for (const d of defs) routeTable.set(d.path, d)
+}
+
+export function routeDef(path: string): RouteDef | undefined {
+  return routeTable.get(path)
+}
+
+/** Resolves "/pages/a/b", "b", "./b", "../c/d" against the folder of `from`. */
+export function resolveRoute(target: string, from?: string): string {
+  let path = target
+  if (path.startsWith('/')) return normalise(path.slice(1).split('/'))
+  const base = from ? from.split('/').slice(0, -1) : []
+  return normalise([...base, ...path.split('/')])
+}
+
+function normalise(parts: string[]): string {
+  const out: string[] = []
+  for (const p of parts) {
+    if (p === '' || p === '.') continue
+    if (p === '..') out.pop()
+    else out.push(p)
+  }
+  return out.join('/')
+}
+
+/** Splits "route?a=1&b=x%26y" into the route and its decoded query values. */
+export function parseUrl(url: string): { route: string; query: Record<string, string> } {
+  const q = url.indexOf('?')
+  const route = q < 0 ? url : url.slice(0, q)
+  const query: Record<string, string> = {}
+  if (q >= 0) {
+    for (const pair of url.slice(q + 1).split('&')) {
+      if (!pair) continue
+      const eq = pair.indexOf('=')
+      const k = eq < 0 ? pair : pair.slice(0, eq)
+      const v = eq < 0 ? '' : pair.slice(eq + 1)
+      query[safeDecode(k)] = safeDecode(v)
+    }
+  }
+  return { route, query }
+}
+
+function safeDecode(s: string): string {
+  try {
+    return decodeURIComponent(s)
+  } catch {
+    return s
+  }
+}
+
+/** Builds a route with percent-encoded query values. */
+export function buildUrl(route: string, query: Record<string, string | number | boolean | undefined | null> = {}): string {
+  const parts = Object.entries(query)
+    .filter(([, v]) => v !== undefined && v !== null)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+  return parts.length ? `${route}?${parts.join('&')}` : route
+}
+
+async function loadComponent(def: RouteDef): Promise<Component | undefined> {
+  if (!def.screen) return undefined
+  const cached = componentCache.get(def.path)
+  if (cached) return cached
+  const mod: any = await def.screen()
+  const comp = markRaw((mod && mod.default) || mod) as Component
+  componentCache.set(def.path, comp)
+  return comp
+}
+
+async function makeEntry(url: string): Promise<ScreenEntry | undefined> {
+  const top = stack[stack.length - 1]
+  const { route: raw, query } = parseUrl(url)
+  const route = resolveRoute(raw, top?.route)
+  const def = routeTable.get(route)
+  if (!def) {
+    console.warn(`页面不存在: ${route}`)
+    return undefined
+  }
+  let component: Component | undefined
+  try {
+    component = await loadComponent(def)
+  } catch (e) {
+    console.error(`页面加载失败: ${route}`, e)
+    return undefined
+  }
+  if (!component) {
+    console.warn(`页面尚未提供: ${route}`)
+    return undefined
+  }
+  return shallowReactive({
+    id: nextId++,
+    route,
+    query,
+    def,
+    component,
+    title: def.title,
+    exposed: {},
+    hooks: { load: [], show: [], hide: [], unload: [], back: [] },
+    visible: false,
+  })
+}
+
+function fire(entry: ScreenEntry | undefined, kind: 'show' | 'hide') {
+  if (!entry) return
+  if (kind === 'show' && entry.visible) return
+  if (kind === 'hide' && !entry.visible) return
+  entry.visible = kind === 'show'
+  for (const h of entry.hooks[kind]) h(entry.query)
+}
+
+let quitHandler: () => void = () => {}
+
+export const nav = {
+  /** Opens a screen on top. Resolves false (and changes nothing) for an unknown route. */
+  async open(url: string): Promise<boolean> {
+    const entry = await makeEntry(url)
+    if (!entry) return false
+    const below = stack[stack.length - 1]
+    fire(below, 'hide')
+    stack.push(entry)
+    return true
+  },
+  /** Replaces the top screen. */
+  async replace(url: string): Promise<boolean> {
+    const entry = await makeEntry(url)
+    if (!entry) return false
+    stack.pop()
+    stack.push(entry)
+    return true
+  },
+  /** Closes every screen and opens one. */
+  async relaunch(url: string): Promise<boolean> {
+    const { route, query } = parseUrl(url)
+    const abs = resolveRoute(route, stack[stack.length - 1]?.route)
+    const entry = await makeEntry(buildUrl('/' + abs, query))
+    if (!entry) return false
+    stack.splice(0, stack.length, entry)
+    return true
+  },
+  /** Goes back n screens; never below the bottom screen. */
+  back(n = 1): void {
+    const count = Math.min(Math.max(1, Math.trunc(n)), stack.length - 1)
+    if (count <= 0) return
+    stack.splice(stack.length - count, count)
+  },
+  /** The browser's back button: the top screen may refuse; the bottom one quits when it is the quit screen. */
+  backPressed(): void {
+    const top = stack[stack.length - 1]
+    if (!top) return
+    for (const h of top.hooks.back) if (h() === true) return
+    if (stack.length > 1) nav.back(1)
+    else if (top.def.isQuit) quitHandler()
+  },
+  onQuit(fn: () => void) {
+    quitHandler = fn
+  },
+  pages(): ScreenEntry[] {
+    return [...stack]
+  },
+  top(): ScreenEntry | undefined {
+    return stack[stack.length - 1]
+  },
+  /** The screen directly below the top one. */
+  below(): ScreenEntry | undefined {
+    return stack[stack.length - 2]
+  },
+}
+
+/** Called by the host when the visible screen changes. */
+export function syncVisibility(): void {
+  const top = stack[stack.length - 1]
+  for (const e of stack) if (e !== top) fire(e, 'hide')
+  fire(top, 'show')
+}
+
+// ---- screen-side hooks ----
+
+export function useScreen(): ScreenEntry {
+  const entry = inject(SCREEN_KEY)
+  if (!entry) throw new Error('useScreen() outside a screen')
+  return entry
+}
+
+export function onLoad(fn: Hook): void {
+  const e = useScreen()
+  onMounted(() => fn(e.query))
+}
+export function onShow(fn: Hook): void {
+  useScreen().hooks.show.push(fn)
+}
+export function onHide(fn: Hook): void {
+  useScreen().hooks.hide.push(fn)
+}
+export function onUnload(fn: Hook): void {
+  const e = useScreen()
+  onBeforeUnmount(() => fn(e.query))
+}
+export function onBackPress(fn: BackHook): void {
+  useScreen().hooks.back.push(fn)
+}
+/** Lets the screen above write into this one (the printer screens do). */
+export function exposeState(state: Record<string, any>): void {
+  useScreen().exposed = state
+}
+/** Sets the screen's title at run time; returns a setter usable later in async code. */
+export function useTitle(): (text: string) => void {
+  const e = useScreen()
+  return (text: string) => {
+    e.title = text
+  }
+}

@@ -1,0 +1,92 @@
+// Toasts, modals, the one app-wide loading mask, action sheets, picture preview.
+import { reactive } from 'vue'
+import { showToast, showDialog, showConfirmDialog } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+
+export interface ToastOptions {
+  icon?: 'none' | 'success' | 'error' | 'loading'
+  mask?: boolean
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  confirmText?: string
+  cancelText?: string
+  showCancel?: boolean
+}
+
+// Reactive state drawn by UiHost.vue.
+export const uiState = reactive({
+  loading: { visible: false, text: '' },
+  sheet: { visible: false, items: [] as string[], resolve: null as null | ((i: number) => void) },
+})
+
+export const DEFAULT_TOAST_MS = 1500
+
+export const ui = {
+  toast(text: string, opts: ToastOptions = {}): void {
+    const icon = opts.icon ?? 'none'
+    showToast({
+      message: text,
+      type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text',
+      forbidClick: !!opts.mask,
+      duration: opts.duration ?? DEFAULT_TOAST_MS,
+      wordBreak: 'break-word',
+    })
+  },
+  /** Resolves true on confirm, false on cancel. */
+  async modal(opts: ModalOptions): Promise<boolean> {
+    const base = {
+      title: opts.title,
+      message: opts.content,
+      confirmButtonText: opts.confirmText ?? '确定',
+      cancelButtonText: opts.cancelText ?? '取消',
+      confirmButtonColor: '#42aaf7',
+    }
+    try {
+      if (opts.showCancel === false) await showDialog(base)
+      else await showConfirmDialog(base)
+      return true
+    } catch {
+      return false
+    }
+  },
+  /** A native-style alert box with one button. */
+  async alert(text: string, title = '提示'): Promise<void> {
+    await ui.modal({ title, content: text, showCancel: false })
+  },
+  showLoading(text = ''): void {
+    uiState.loading.text = text
+    uiState.loading.visible = true
+  },
+  /** Closes the app-wide loading mask, whoever opened it. */
+  hideLoading(): void {
+    uiState.loading.visible = false
+  },
+  /** Resolves the tapped entry's index, or -1 when dismissed. */
+  actionSheet(items: string[]): Promise<number> {
+    uiState.sheet.resolve?.(-1)
+    return new Promise((resolve) => {
+      uiState.sheet.items = items
+      uiState.sheet.resolve = resolve
+      uiState.sheet.visible = true
+    })
+  },
+  previewImage(urls: string[], current = 0, loop = true): void {
+    if (!urls.length) return
+    // The preview is rarely used: keep it out of the first bundle.
+    void Promise.all([import('vant/es/image-preview/index.mjs'), import('vant/es/image-preview/style/index.mjs')]).then(([m]) =>
+      m.showImagePreview({ images: urls, startPosition: Math.max(0, current), loop, closeable: true }),
+    )
+  },
+}
+
+export function settleSheet(index: number): void {
+  const r = uiState.sheet.resolve
+  uiState.sheet.visible = false
+  uiState.sheet.resolve = null
+  r?.(index)
+}
