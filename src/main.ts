@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { routes, ENTRY_ROUTE } from './routes'
-import { registerRoutes, nav } from './platform/nav'
+import { registerRoutes, nav, firstScreenReady } from './platform/nav'
 import { runtime, onVerifiedPackage, setPublisherKey } from './platform/runtime'
 import { $request } from './common/request'
 import { $util } from './common/util'
@@ -30,8 +30,8 @@ document.addEventListener('visibilitychange', () => console.log(document.hidden 
 
 if (launch()) void nav.relaunch('/' + ENTRY_ROUTE)
 
-// Connect after the first screen so the client library stays out of its bundle.
-setTimeout(startPubSub, 0)
+// Connect once the first screen is drawn, so the client library is not on its critical path.
+void firstScreenReady.then(() => setTimeout(startPubSub, 0))
 
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
   onVerifiedPackage(async () => {

@@ -145,6 +145,16 @@ function fire(entry: ScreenEntry | undefined, kind: 'show' | 'hide') {
   for (const h of entry.hooks[kind]) h(entry.query)
 }
 
+let markReady: () => void = () => {}
+/** Settles once the first screen of the app has been drawn. */
+export const firstScreenReady = new Promise<void>((r) => (markReady = r))
+
+/** Called by the host when a screen has been mounted. */
+export function screenMounted(entry: ScreenEntry): void {
+  performance.mark('screen-ready:' + entry.route)
+  markReady()
+}
+
 let quitHandler: () => void = () => {}
 
 export const nav = {

@@ -1,0 +1,191 @@
+// Start-up, sign-in, home grid, update install and the offline shell.
+import { describe, it, before, after } from 'node:test'
+import assert from 'node:assert/strict'
+import { startHarness, openApp, acceptAgreement, signIn, toast, onScreen, ACCOUNTS, PASSWORD, type Harness } from './support'
+import type { Page } from 'playwright-core'
+
+let h: Harness
+before(async () => {
+  h = await startHarness()
+})
+after(async () => {
+  await h?.close()
+})
+
+async function stored(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((k) => [k, JSON.parse(localStorage.getItem(k)!)])))
+}
+
+async function tileLabels(page: Page): Promise<string[]> {
+  await page.waitForTimeout(300)
+  return page.locator('.screen[data-route="pages/home/home"] .tile-label').allTextContents()
+}
+
+const ALL_TILES = ['仪表抄表', '物业收费', '收费结算', '报事报修', '客户投诉', '访客管理', '设备巡检', '设备保养', '品质巡检', '安保巡更', '视频监控', '一键报警']
+
+describe('first launch and sign-in', () => {
+  it('lands on sign-in with the agreement, drops lookup caches, stores the version, asks no update', async () => {
+    const { context, page } = await h.newPhone()
+    await page.goto(h.standin.url + '/')
+    await page.evaluate(() => {
+      for (const k of ['AreaTree', 'DataItemListJson', 'ListJson', 'EnumItemListJson', 'ReadMeterDateBatch']) localStorage.setItem(k, '[1]')
+    })
+    const before = (await h.log('CheckUpdateVersion')).length
+    await page.reload()
+    await onScreen(page, 'pages/public/login')
+    await page.getByText('服务协议和隐私政策').waitFor()
+    const s = await stored(page)
+    assert.equal(s.version, '1.0.9')
+    assert.deepEqual(Object.keys(s).filter((k) => ['AreaTree', 'DataItemListJson', 'ListJson', 'EnumItemListJson'].includes(k)), [])
+    assert.deepEqual(s.ReadMeterDateBatch, [1])
+    assert.equal((await h.log('CheckUpdateVersion')).length, before)
+    await context.close()
+  })
+
+  it('checks the form in order and shows the server message for a wrong password', async () => {
+    const { context, page } = await h.newPhone()
+    await openApp(h, page)
+    await acceptAgreement(page)
+    const press = async () => {
+      await page.getByRole('button', { name: '登录' }).click()
+      return toast(page)
+    }
+    assert.equal(await press(), '请输入手机号')
+    await page.fill('input[name="account"]', '12812345678')
+    assert.equal(await press(), '手机号格式错误')
+    await page.fill('input[name="account"]', ACCOUNTS.classic)
+    assert.equal(await press(), '请输入密码')
+    await page.fill('input[name="pwd"]', 'wrong')
+    assert.equal(await press(), '请输入接口地址')
+    await page.fill('input[name="database"]', h.address)
+    assert.equal(await press(), '账号或密码错误')
+    // The address and account stay stored after a refused sign-in and are prefilled next time.
+    await page.reload()
+    await onScreen(page, 'pages/public/login')
+    assert.equal(await page.inputValue('input[name="account"]'), ACCOUNTS.classic)
+    assert.equal(await page.inputValue('input[name="database"]'), h.address)
+    assert.equal(await page.inputValue('input[name="pwd"]'), '')
+    await context.close()
+  })
+
+  it('sends the MD5 digest, or the password as typed for a /pms-api address', async () => {
+    for (const [database, pwd] of [
+      [h.address, 'e10adc3949ba59abbe56e057f20f883e'],
+      [h.address + '/pms-api', PASSWORD],
+    ]) {
+      const { context, page } = await h.newPhone()
+      await signIn(h, page, ACCOUNTS.classic, { database })
+      const login = (await h.log('Login')).at(-1)!
+      assert.equal(login.params.pwd, pwd)
+      assert.deepEqual(Object.keys(login.params), ['code', 'account', 'pwd', 'clientid', 'weChatOpenId'])
+      assert.equal(login.path, (database.includes('/pms-api') ? '/pms-api' : '') + '/api/App/Login')
+      await context.close()
+    }
+  })
+
+  it('signs in a classic user: stored user, all twelve tiles, organisation title', async () => {
+    const { context, page } = await h.newPhone()
+    await signIn(h, page, ACCOUNTS.classic)
+    assert.deepEqual(await tileLabels(page), ALL_TILES)
+    await page.getByText('Lorvane示范物业服务中心').waitFor()
+    const s = await stored(page)
+    assert.equal((s.user as any).UserId, 'u-classic-01')
+    assert.equal((s.user as any).organizeName, 'Lorvane示范物业服务中心')
+    assert.equal(s.userSource, '')
+    assert.equal(Object.keys(s).includes('pwd'), false)
+    const auth = (await h.log('GetUserAuthorize')).at(-1)!
+    assert.deepEqual(auth.params, { accountId: 'u-classic-01' })
+    await context.close()
+  })
+
+  it('signs in an alternate user and a user without organisation', async () => {
+    const { context, page } = await h.newPhone()
+    await signIn(h, page, ACCOUNTS.alternate)
+    assert.deepEqual(await tileLabels(page), ['收费结算', '报事报修', '客户投诉', '访客管理', '设备巡检', '安保巡更'])
+    assert.equal((await stored(page)).userSource, 'JAVA')
+    await context.close()
+
+    const other = await h.newPhone()
+    await signIn(h, other.page, ACCOUNTS.noOrg)
+    assert.deepEqual(await tileLabels(other.page), ['仪表抄表', '收费结算', '报事报修'])
+    assert.equal(((await stored(other.page)).user as any).organizeName, undefined)
+    assert.equal(await other.page.locator('.screen[data-route="pages/home/home"] .van-nav-bar__title').textContent(), '')
+    await other.context.close()
+  })
+
+  it('shows the cached tiles when the server cannot be reached or answers nonsense', async () => {
+    const { context, page } = await h.newPhone()
+    await signIn(h, page, ACCOUNTS.noOrg)
+    for (const [mode, message] of [
+      ['drop', '服务器错误!'],
+      ['notjson', '服务器返回数据格式错误'],
+    ] as const) {
+      // No use count: the browser repeats a GET whose connection was dropped.
+      await h.fault('GetUserAuthorize', { mode })
+      await page.reload()
+      await onScreen(page, 'pages/home/home')
+      assert.equal(await toast(page), message)
+      assert.deepEqual(await tileLabels(page), ['仪表抄表', '收费结算', '报事报修'])
+      await h.clearFaults()
+    }
+    await context.close()
+  })
+})
+
+describe('update', () => {
+  async function offerUpdate(mode: 'signed' | 'tampered') {
+    await fetch(h.standin.url + '/__standin/update', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mode }) })
+    const { context, page } = await h.newPhone()
+    await signIn(h, page, ACCOUNTS.classic)
+    await page.reload()
+    await page.getByText('检查到当前有新版本,需要更新吗？').waitFor()
+    return { context, page }
+  }
+  after(async () => {
+    await fetch(h.standin.url + '/__standin/update', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mode: 'none' }) })
+  })
+
+  it('refuses a tampered package with 安装失败 and keeps running', async () => {
+    const { context, page } = await offerUpdate('tampered')
+    const check = (await h.log('CheckUpdateVersion')).at(-1)!
+    assert.equal(check.params.version, '1.0.9')
+    await page.getByRole('button', { name: '立即更新' }).click()
+    assert.equal(await toast(page), '安装失败')
+    await onScreen(page, 'pages/home/home')
+    await context.close()
+  })
+
+  it('installs a correctly signed package and restarts', async () => {
+    const { context, page } = await offerUpdate('signed')
+    const restarted = page.waitForEvent('framenavigated')
+    await page.getByRole('button', { name: '立即更新' }).click()
+    await restarted
+    await onScreen(page, 'pages/home/home')
+    await context.close()
+  })
+
+  it('declining changes nothing; the next launch asks again', async () => {
+    const { context, page } = await offerUpdate('signed')
+    await page.getByRole('button', { name: '取消' }).click()
+    await onScreen(page, 'pages/home/home')
+    await page.reload()
+    await page.getByText('检查到当前有新版本,需要更新吗？').waitFor()
+    await context.close()
+  })
+})
+
+describe('offline shell', () => {
+  it('starts with the network cut after one visit', async () => {
+    const { context, page } = await h.newPhone({ serviceWorkers: 'allow' })
+    await signIn(h, page, ACCOUNTS.classic)
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready
+    })
+    await context.setOffline(true)
+    await page.reload()
+    await onScreen(page, 'pages/home/home')
+    assert.deepEqual(await tileLabels(page), ALL_TILES)
+    await page.getByText('网络连接已断开').waitFor()
+    await context.close()
+  })
+})

@@ -1,0 +1,135 @@
+// @vitest-environment node
+import { describe, it, expect, beforeAll, afterAll, beforeEach, vi } from 'vitest'
+import http from 'node:http'
+import type { AddressInfo } from 'node:net'
+
+const toasts: string[] = []
+vi.mock('@/platform/ui', () => ({
+  ui: {
+    toast: (t: string) => toasts.push(t),
+    showLoading: vi.fn(),
+    hideLoading: vi.fn(),
+  },
+}))
+
+class MemoryStorage {
+  private m = new Map<string, string>()
+  get length() {
+    return this.m.size
+  }
+  key(i: number) {
+    return [...this.m.keys()][i] ?? null
+  }
+  getItem(k: string) {
+    return this.m.has(k) ? this.m.get(k)! : null
+  }
+  setItem(k: string, v: string) {
+    this.m.set(k, String(v))
+  }
+  removeItem(k: string) {
+    this.m.delete(k)
+  }
+  clear() {
+    this.m.clear()
+  }
+}
+;(globalThis as any).localStorage = new MemoryStorage()
+
+const { $request, actionUrl } = await import('./request')
+const { $config } = await import('./config')
+const { ui } = await import('@/platform/ui')
+
+interface Seen {
+  method: string
+  url: string
+  body: string
+  contentType?: string
+}
+let seen: Seen[] = []
+let server: http.Server
+let base = ''
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    let body = ''
+    req.on('data', (c) => (body += c))
+    req.on('end', () => {
+      seen.push({ method: req.method!, url: req.url!, body, contentType: req.headers['content-type'] })
+      if (req.url!.includes('/Fail500')) return res.writeHead(500, { 'content-type': 'application/json' }).end('{"code":500,"msg":"内部错误"}')
+      if (req.url!.includes('/NotJson')) return res.writeHead(200).end('<html>gateway</html>')
+      if (req.url!.includes('/Drop')) return req.socket.destroy()
+      res.writeHead(200, { 'content-type': 'application/json' }).end('{"status":1}')
+    })
+  })
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
+  base = `127.0.0.1:${(server.address() as AddressInfo).port}`
+})
+afterAll(() => server.close())
+beforeEach(() => {
+  seen = []
+  toasts.length = 0
+  localStorage.clear()
+  localStorage.setItem('database', JSON.stringify(base + '/pms-api'))
+  localStorage.setItem('user', JSON.stringify({ UserId: 'u 1' }))
+})
+
+const query = (s: Seen) => s.url.split('?')[1] ?? ''
+
+describe('$request', () => {
+  it('builds the action address from the stored server address', () => {
+    expect(actionUrl('Login')).toBe(`http://${base}/pms-api/api/App/Login`)
+  })
+
+  it('sends accountId first, then the caller keys in order, objects as JSON text', async () => {
+    await $request.get('GetReadMeterList', { b: 2, a: 'x&y', query: { k: 1 }, skip: undefined })
+    expect(seen[0].url.startsWith('/pms-api/api/App/GetReadMeterList?')).toBe(true)
+    expect(query(seen[0])).toBe('accountId=u%201&b=2&a=x%26y&query=%7B%22k%22%3A1%7D')
+  })
+
+  it.each([
+    [{}, 'queryJson='],
+    ['{}', 'queryJson=%7B%7D'],
+    [{ a: 1 }, 'queryJson=%7B%22a%22%3A1%7D'],
+  ])('GET sends queryJson %j as %s', async (queryJson, expected) => {
+    await $request.get('GetRepairListJson', { queryJson })
+    expect(query(seen[0])).toBe(`accountId=u%201&${expected}`)
+  })
+
+  it('POSTs JSON with an empty object kept as {}', async () => {
+    await $request.post('RepairTaskSaveForm', { keyValue: '', TaskJson: '{"a":1}', queryJson: {} }, true)
+    expect(seen[0].method).toBe('POST')
+    expect(seen[0].contentType).toBe('application/json; charset=utf-8')
+    expect(seen[0].body).toBe('{"accountId":"u 1","keyValue":"","TaskJson":"{\\"a\\":1}","queryJson":{}}')
+  })
+
+  it('goes without accountId before sign-in', async () => {
+    localStorage.removeItem('user')
+    await $request.get('Login', { code: '' })
+    expect(query(seen[0])).toBe('code=')
+  })
+
+  it('resolves the body of a 500 answer', async () => {
+    await expect($request.get('Fail500')).resolves.toEqual({ code: 500, msg: '内部错误' })
+    expect(toasts).toEqual([])
+  })
+
+  it.each([
+    [false, ['服务器错误!']],
+    [true, []],
+  ])('a transport failure with offLine=%s rejects, frees the guard and closes the mask', async (offLine, expected) => {
+    if (offLine) localStorage.setItem('offLine', 'true')
+    $config.isSubmit = false
+    vi.mocked(ui.hideLoading).mockClear()
+    await expect($request.get('Drop', {}, true)).rejects.toThrow()
+    expect($config.isSubmit).toBe(true)
+    expect(toasts).toEqual(expected)
+    expect(ui.hideLoading).toHaveBeenCalled()
+  })
+
+  it('rejects a body that is not JSON with a clear message', async () => {
+    $config.isSubmit = false
+    await expect($request.get('NotJson')).rejects.toThrow('服务器返回数据格式错误')
+    expect(toasts).toEqual(['服务器返回数据格式错误'])
+    expect($config.isSubmit).toBe(true)
+  })
+})

@@ -1,0 +1,78 @@
+import { describe, it, expect, beforeEach } from 'vitest'
+import { defineComponent } from 'vue'
+import { resolveRoute, parseUrl, buildUrl, nav, registerRoutes, stack } from './nav'
+
+describe('resolveRoute', () => {
+  it.each([
+    ['/pages/meter/areaList', 'pages/home/home', 'pages/meter/areaList'],
+    ['detail', 'pages/repair/index', 'pages/repair/detail'],
+    ['./detail', 'pages/repair/index', 'pages/repair/detail'],
+    ['../center/protrol', 'pages/public/login', 'pages/center/protrol'],
+    ['../center/protrol', 'pages/public/about', 'pages/center/protrol'],
+  ])('%s from %s is %s', (target, from, expected) => {
+    expect(resolveRoute(target, from)).toBe(expected)
+  })
+})
+
+describe('query round trip', () => {
+  it.each(['a&b=c', '100%', '#hash', '{"AreaId":"x&y=z#1","n":"50%"}', '中文 空格', ''])('%j survives', (value) => {
+    const url = buildUrl('/pages/public/filters', { from: 'repair', queryJson: value })
+    expect(parseUrl(url)).toEqual({ route: '/pages/public/filters', query: { from: 'repair', queryJson: value } })
+  })
+
+  it('keeps a malformed escape as it came instead of throwing', () => {
+    expect(parseUrl('x?a=%E0%A4%A').query.a).toBe('%E0%A4%A')
+  })
+})
+
+describe('nav', () => {
+  const Screen = defineComponent({ render: () => null })
+  beforeEach(async () => {
+    registerRoutes([
+      { path: 'pages/home/home', title: 'home', isQuit: true, screen: async () => Screen },
+      { path: 'pages/repair/index', title: 'list', screen: async () => Screen },
+      { path: 'pages/repair/detail', title: 'detail', screen: async () => Screen },
+      { path: 'pages/repair/receive', title: 'not built yet' },
+    ])
+    await nav.relaunch('/pages/home/home')
+  })
+
+  it('opens relative routes and passes decoded query values', async () => {
+    await nav.open('/pages/repair/index')
+    expect(await nav.open('detail?id=a%26b')).toBe(true)
+    expect(nav.top()?.route).toBe('pages/repair/detail')
+    expect(nav.top()?.query).toEqual({ id: 'a&b' })
+    expect(nav.below()?.route).toBe('pages/repair/index')
+  })
+
+  it('leaves the stack as it is for an unknown route or one without a screen', async () => {
+    await nav.open('/pages/repair/index')
+    const before = stack.map((e) => e.id)
+    expect(await nav.open('/pages/nowhere')).toBe(false)
+    expect(await nav.replace('receive')).toBe(false)
+    expect(stack.map((e) => e.id)).toEqual(before)
+  })
+
+  it('replace swaps the top; back never goes below the bottom screen', async () => {
+    await nav.open('/pages/repair/index')
+    await nav.open('detail')
+    await nav.replace('/pages/repair/detail?x=1')
+    expect(stack.map((e) => e.route)).toEqual(['pages/home/home', 'pages/repair/index', 'pages/repair/detail'])
+    nav.back(5)
+    expect(stack.map((e) => e.route)).toEqual(['pages/home/home'])
+  })
+
+  it('the back key asks the top screen first and quits from the quit screen', async () => {
+    let quit = 0
+    nav.onQuit(() => quit++)
+    await nav.open('/pages/repair/index')
+    nav.top()!.hooks.back.push(() => true)
+    nav.backPressed()
+    expect(stack).toHaveLength(2)
+    nav.top()!.hooks.back.length = 0
+    nav.backPressed()
+    expect(stack).toHaveLength(1)
+    nav.backPressed()
+    expect(quit).toBe(1)
+  })
+})
