@@ -102,7 +102,7 @@ export function isHasStorgekey(key: string): boolean {
 
 export function getAreaTree(): Promise<AreaNode[]> {
   return new Promise((resolve) => {
-    if (storage.has('AreaTree')) resolve(storage.get('AreaTree'))
+    if (storage.has('AreaTree')) resolve(storage.get<AreaNode[]>('AreaTree') as AreaNode[])
     $request
       .get('GetAreaTree', { communityId: '' })
       .then((tree) => {
