@@ -189,3 +189,32 @@ describe('offline shell', () => {
     await context.close()
   })
 })
+
+describe('navigation and push', () => {
+  const pushClick = (page: Page, content: string) =>
+    page.evaluate((content) => {
+      navigator.serviceWorker.dispatchEvent(new MessageEvent('message', { data: { source: 'push', kind: 'click', payload: 'LocalMSG', content } }))
+    }, content)
+
+  it('opens the classic repair list for the repair notice, whatever the flavour; other content only logs', async () => {
+    const { context, page } = await h.newPhone()
+    await signIn(h, page, ACCOUNTS.alternate)
+    await pushClick(page, '您有1条新的报修单需处理 ')
+    await page.waitForTimeout(500)
+    await onScreen(page, 'pages/home/home')
+    await pushClick(page, '您有1条新的报修单需处理')
+    await onScreen(page, 'pages/repair/index')
+    await context.close()
+  })
+
+  it('the browser back button goes back one screen', async () => {
+    const { context, page } = await h.newPhone()
+    await signIn(h, page, ACCOUNTS.classic)
+    await page.locator('.screen[data-route="pages/home/home"] [aria-label="设置"]').click()
+    await onScreen(page, 'pages/center/setting')
+    await page.goBack()
+    await onScreen(page, 'pages/home/home')
+    assert.equal(await page.locator('.screen').count(), 1)
+    await context.close()
+  })
+})

@@ -1,6 +1,7 @@
 // Browser-test support: a stand-in server on a free port, Debian's Chromium
 // through playwright-core at a phone viewport, and small helpers.
 import { execSync } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { createStandin, type Standin } from '../standin/server'
 import type { Fault } from '../standin/state'
@@ -34,9 +35,13 @@ export interface Harness {
   close(): Promise<void>
 }
 
-export async function startHarness(extraArgs: string[] = []): Promise<Harness> {
-  // STANDIN_DIST lets parallel work build into separate folders.
-  const standin = await createStandin({ port: 0, distDir: process.env.STANDIN_DIST })
+export const TESTHOST_DIR = fileURLToPath(new URL('../.cache/testhost/', import.meta.url))
+
+export async function startHarness(extraArgs: string[] = [], opts: { testHost?: boolean } = {}): Promise<Harness> {
+  // STANDIN_DIST lets parallel work build into separate folders; STANDIN_TESTHOST
+  // (or testHost) also serves the test-only host page build at /testhost/.
+  const testHostDir = process.env.STANDIN_TESTHOST || (opts.testHost ? TESTHOST_DIR : undefined)
+  const standin = await createStandin({ port: 0, distDir: process.env.STANDIN_DIST, testHostDir })
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,

@@ -6,12 +6,33 @@ type Screen = RouteDef['screen']
 
 // Screens built so far, each its own lazily loaded chunk.
 const screens: Record<string, Screen> = {
+  'pages/repair/index': () => import('./pages/repair/index.vue'),
+  'pages/repairJava/index': () => import('./pages/repair/index.vue'),
+  'pages/repairJava/historyList': () => import('./pages/repair/index.vue'),
+  'pages/repair/detail': () => import('./pages/repair/detail.vue'),
+  'pages/repairJava/detail': () => import('./pages/repair/detail.vue'),
+  'pages/repairJava/historyDetail': () => import('./pages/repair/detail.vue'),
+  'pages/repair/info': () => import('./pages/repair/info.vue'),
+  'pages/repairJava/info': () => import('./pages/repair/info.vue'),
   'pages/home/home': () => import('./pages/home/home.vue'),
   'pages/public/login': () => import('./pages/public/login.vue'),
+  'pages/public/filters': () => import('./pages/public/filters.vue'),
+  'pages/center/setting': () => import('./pages/center/setting.vue'),
+  'pages/center/protrol': () => import('./pages/center/protrol.vue'),
+  'pages/center/privacyPolicy': () => import('./pages/center/privacyPolicy.vue'),
+  'pages/center/feedback': () => import('./pages/center/feedback.vue'),
+  'pages/public/about': () => import('./pages/public/about.vue'),
+  'pages/vidio/mv': () => import('./pages/vidio/mv.vue'),
+  'pages/index/index': () => import('./pages/index/index.vue'),
 }
 
 // Screens that differ only by flavour share one component with a prop.
-const props: Record<string, Record<string, unknown>> = {}
+const props: Record<string, Record<string, unknown>> = {
+  'pages/repairJava/index': { flavour: 'alternate' },
+  'pages/repairJava/historyList': { flavour: 'history' },
+  'pages/repairJava/detail': { flavour: 'alternate' },
+  'pages/repairJava/historyDetail': { flavour: 'history' },
+}
 
 const OWN = true
 const table: Array<[string, string, boolean?]> = [

@@ -19,6 +19,8 @@ export interface StandinOptions {
   host?: string
   port?: number
   distDir?: string
+  /** A test-only build (e2e/host) served at /testhost/. */
+  testHostDir?: string
   quiet?: boolean
 }
 
@@ -30,6 +32,21 @@ export interface Standin {
 }
 
 const DIST = fileURLToPath(new URL('../dist/', import.meta.url))
+
+/** The policy is Base64 JSON: not expired, and every content-length-range met. */
+function policyAllows(policy: string, size: number): boolean {
+  let p: { expiration?: string; conditions?: unknown[] }
+  try {
+    p = JSON.parse(Buffer.from(policy, 'base64').toString('utf8'))
+  } catch {
+    return false
+  }
+  if (!p || typeof p.expiration !== 'string' || !(Date.parse(p.expiration) > Date.now())) return false
+  for (const c of p.conditions ?? []) {
+    if (Array.isArray(c) && c[0] === 'content-length-range' && !(size >= Number(c[1]) && size <= Number(c[2]))) return false
+  }
+  return true
+}
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 export async function createStandin(opts: StandinOptions = {}): Promise<Standin> {
@@ -66,7 +83,11 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
       return undefined
     }
     if (f.mode === 'drop') {
-      reply.raw.socket?.destroy()
+      // Cut off after the status line: a browser silently repeats a request whose
+      // kept-alive connection closed before any answer, which would hide the fault.
+      const socket = reply.raw.socket
+      socket?.write('HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 64\r\n\r\n')
+      socket?.destroy()
       return 'handled'
     }
     if (f.mode === 'notjson') {
@@ -160,6 +181,8 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
       return reply.code(403).type('application/xml').send('<Error><Code>SignatureDoesNotMatch</Code></Error>')
     }
     if (!fields.key || !bytes) return reply.code(400).type('application/xml').send('<Error><Code>InvalidArgument</Code></Error>')
+    // A bucket also holds the upload to what the signed policy allows.
+    if (!policyAllows(fields.policy, bytes.length)) return reply.code(403).type('application/xml').send('<Error><Code>AccessDenied</Code><Message>Invalid according to Policy</Message></Error>')
     state.objects.set(fields.key, { type, bytes })
     return reply.code(Number(fields.success_action_status) || 204).send('')
   })
@@ -205,6 +228,11 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
 
   if (existsSync(distDir)) {
     await app.register(fastifyStatic, { root: distDir, wildcard: false, cacheControl: false, etag: true, lastModified: false })
+  }
+  if (opts.testHostDir) {
+    const root = opts.testHostDir.replace(/\/?$/, '/')
+    if (!existsSync(root + 'index.html')) throw new Error(`no test host build in ${root} (npm run build:testhost)`)
+    await app.register(fastifyStatic, { root, prefix: '/testhost/', decorateReply: false, cacheControl: false, etag: true, lastModified: false })
   }
 
   // ---- MQTT broker over WebSocket at /mqtt; checks the application key ----

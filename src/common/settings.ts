@@ -47,3 +47,8 @@ export const settings = {
     return setting('VITE_PRESET_SERVERS', '127.0.0.1:8081/pms-api').split(',').filter(Boolean)
   },
 }
+
+/** The image-upload address of a form; the part after "?" names the sources offered. */
+export function uploadUrl(sources: 'camera' | 'camera:album'): string {
+  return settings.uploadEndpoint + '/api/Weixin/UploadPic?' + sources
+}

@@ -21,7 +21,7 @@ export interface ModalOptions {
 // Reactive state drawn by UiHost.vue.
 export const uiState = reactive({
   loading: { visible: false, text: '' },
-  sheet: { visible: false, items: [] as string[], resolve: null as null | ((i: number) => void) },
+  sheet: { visible: false, items: [] as string[], title: '', resolve: null as null | ((i: number) => void) },
 })
 
 export const DEFAULT_TOAST_MS = 1500
@@ -67,10 +67,11 @@ export const ui = {
     uiState.loading.visible = false
   },
   /** Resolves the tapped entry's index, or -1 when dismissed. */
-  actionSheet(items: string[]): Promise<number> {
+  actionSheet(items: string[], title = ''): Promise<number> {
     uiState.sheet.resolve?.(-1)
     return new Promise((resolve) => {
       uiState.sheet.items = items
+      uiState.sheet.title = title
       uiState.sheet.resolve = resolve
       uiState.sheet.visible = true
     })
@@ -78,7 +79,7 @@ export const ui = {
   previewImage(urls: string[], current = 0, loop = true): void {
     if (!urls.length) return
     // The preview is rarely used: keep it out of the first bundle.
-    void Promise.all([import('vant/es/image-preview/index.mjs'), import('vant/es/image-preview/style/index.mjs')]).then(([m]) =>
+    void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) =>
       m.showImagePreview({ images: urls, startPosition: Math.max(0, current), loop, closeable: true }),
     )
   },

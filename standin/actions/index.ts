@@ -1,7 +1,11 @@
 import type { Registry } from './registry'
 import { coreActions } from './core'
+import { listActions } from './lists'
+import { repairActions } from './repair'
 
 // Each module of the app adds its own actions here.
 export const actions: Registry = {
   ...coreActions,
+  ...listActions,
+  ...repairActions,
 }

@@ -1,0 +1,90 @@
+import { describe, it, expect, vi, beforeEach } from 'vitest'
+
+const answers = new Map<string, () => Promise<unknown>>()
+const sent: Array<[string, Record<string, unknown>]> = []
+vi.mock('@/common/request', () => ({
+  $request: {
+    get: (action: string, params: Record<string, unknown>) => {
+      sent.push([action, params])
+      const a = answers.get(action)
+      return a ? a() : Promise.resolve(undefined)
+    },
+  },
+}))
+
+const { meterTypes, staffList, workOrderStatuses, readingBatches, fetchDataItems, toNameMap, staffNameMap, LOOKUP_KEYS } = await import('./lookups')
+const { storage } = await import('@/platform/storage')
+
+beforeEach(() => {
+  localStorage.clear()
+  answers.clear()
+  sent.length = 0
+})
+
+const answer = (action: string, value: unknown) => answers.set(action, () => Promise.resolve(value))
+
+describe('cached lookups', () => {
+  it.each([
+    { name: 'meter types', load: meterTypes, key: LOOKUP_KEYS.meterTypes, action: 'GetDataItemListJson', params: { EnCode: 'MeterType' } },
+    { name: 'staff', load: staffList, key: LOOKUP_KEYS.staff, action: 'GetListJson', params: { departmentId: '' } },
+    { name: 'work-order statuses', load: workOrderStatuses, key: LOOKUP_KEYS.workOrderStatuses, action: 'GetEnumItemListJson', params: { enumFullName: 'WorkOrderStatus' } },
+    { name: 'reading batches', load: readingBatches, key: LOOKUP_KEYS.readingBatches, action: 'getReadMeterDateBatch', params: { type: 2 } },
+  ])('$name: asked once, stored, then read from storage', async ({ load, key, action, params }) => {
+    answer(action, [{ a: 1 }])
+    expect(await load()).toEqual([{ a: 1 }])
+    expect(sent).toEqual([[action, params]])
+    expect(storage.get(key)).toEqual([{ a: 1 }])
+    answer(action, [{ a: 2 }])
+    expect(await load()).toEqual([{ a: 1 }])
+    expect(sent).toHaveLength(1)
+  })
+
+  it('an answer that is not a list counts as empty and is not stored', async () => {
+    answer('GetListJson', { code: 401, msg: '未登录' })
+    expect(await staffList()).toEqual([])
+    expect(storage.has(LOOKUP_KEYS.staff)).toBe(false)
+  })
+
+  it('an empty batch list is not stored, an empty status list is', async () => {
+    answer('getReadMeterDateBatch', [])
+    answer('GetEnumItemListJson', [])
+    await readingBatches()
+    await workOrderStatuses()
+    expect(storage.has(LOOKUP_KEYS.readingBatches)).toBe(false)
+    expect(storage.get(LOOKUP_KEYS.workOrderStatuses)).toEqual([])
+  })
+
+  it('a transport failure rejects and stores nothing, so the next call asks again', async () => {
+    answers.set('GetDataItemListJson', () => Promise.reject(new Error('transport')))
+    await expect(meterTypes()).rejects.toThrow('transport')
+    expect(storage.has(LOOKUP_KEYS.meterTypes)).toBe(false)
+    answer('GetDataItemListJson', [{ ItemName: '水表', ItemValue: '1' }])
+    expect(await meterTypes()).toHaveLength(1)
+    expect(sent).toHaveLength(2)
+  })
+
+  it('something else stored under the key is asked for again', async () => {
+    storage.set(LOOKUP_KEYS.staff, { not: 'a list' })
+    answer('GetListJson', [{ UserId: 'u', RealName: 'r' }])
+    expect(await staffList()).toEqual([{ UserId: 'u', RealName: 'r' }])
+    expect(sent).toHaveLength(1)
+  })
+})
+
+describe('uncached helpers', () => {
+  it('fetchDataItems asks every time and treats a non-list as empty', async () => {
+    answer('GetDataItemListJson', 'oops')
+    expect(await fetchDataItems('TaskType')).toEqual([])
+    expect(await fetchDataItems('TaskType')).toEqual([])
+    expect(sent).toEqual([
+      ['GetDataItemListJson', { EnCode: 'TaskType' }],
+      ['GetDataItemListJson', { EnCode: 'TaskType' }],
+    ])
+  })
+
+  it('name maps', () => {
+    expect(toNameMap([{ ItemName: '公共报修', ItemValue: '1' }, { ItemName: '室内', ItemValue: 2 as any }])).toEqual({ '1': '公共报修', '2': '室内' })
+    expect(toNameMap('x' as any)).toEqual({})
+    expect(staffNameMap([{ UserId: 'u-1', RealName: '张三' }])).toEqual({ 'u-1': '张三' })
+  })
+})

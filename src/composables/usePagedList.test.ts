@@ -1,0 +1,217 @@
+import { describe, it, expect, vi, beforeEach } from 'vitest'
+import { createPagerMachine, type ListPager, type PagerSnapshot } from '@/components/list-pager'
+import type { PagedListOptions } from './usePagedList'
+
+// The server client is replaced by a queue of answers the test controls.
+type Call = { action: string; params: Record<string, any>; resolve: (v: any) => void; reject: (e: any) => void }
+const calls: Call[] = []
+vi.mock('@/common/request', () => ({
+  $request: {
+    get: (action: string, params: Record<string, any>) =>
+      new Promise((resolve, reject) => calls.push({ action, params, resolve, reject })),
+  },
+}))
+
+const { usePagedList } = await import('./usePagedList')
+
+const flush = () => new Promise((r) => setTimeout(r, 0))
+const rowsOf = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
+
+/** A list screen wired like ScrollList wires it: the machine hands pagers to the composable. */
+function setup(opts: Partial<PagedListOptions<{ id: number }>> = {}) {
+  let snap!: PagerSnapshot
+  const list = usePagedList<{ id: number }>({ action: 'GetRepairListJson', params: () => ({ queryJson: '{}' }), ...opts })
+  const machine = createPagerMachine(list.onUpCallback, (s) => (snap = s))
+  return { list, machine, state: () => snap }
+}
+
+beforeEach(() => {
+  calls.length = 0
+})
+
+describe('page protocol over a table of answers', () => {
+  const cases: Array<{ name: string; answer: any; rows: number; phase: string; empty: boolean }> = [
+    { name: 'no rows', answer: { rows: [], total: 0 }, rows: 0, phase: 'done', empty: true },
+    { name: 'no rows field', answer: { total: 1 }, rows: 0, phase: 'done', empty: true },
+    { name: 'rows that are not a list', answer: { rows: 'x', total: 1 }, rows: 0, phase: 'done', empty: true },
+    { name: '3 rows, one page', answer: { rows: rowsOf(3), total: 1 }, rows: 3, phase: 'done', empty: false },
+    { name: '5 rows, one page', answer: { rows: rowsOf(5), total: 1 }, rows: 5, phase: 'done', empty: false },
+    { name: 'total 0 with rows ends after page 1', answer: { rows: rowsOf(30), total: 0 }, rows: 30, phase: 'done', empty: false },
+    { name: 'first of several pages', answer: { rows: rowsOf(30), total: 3 }, rows: 30, phase: 'idle', empty: false },
+    { name: 'an answer that is not an object', answer: 'oops', rows: 0, phase: 'done', empty: true },
+  ]
+  it.each(cases)('$name', async ({ answer, rows, phase, empty }) => {
+    const { list, machine, state } = setup()
+    machine.restart()
+    expect(calls).toHaveLength(1)
+    expect(calls[0].action).toBe('GetRepairListJson')
+    expect(calls[0].params).toEqual({ queryJson: '{}', pagination: '{"page":1,"rows":30,"sord":"asc"}' })
+    calls[0].resolve(answer)
+    await flush()
+    expect(list.rows.value).toHaveLength(rows)
+    expect(state()).toMatchObject({ phase, rows, empty })
+  })
+})
+
+describe('paging through several pages', () => {
+  it('appends pages, counts rows across pages and stops at the page count', async () => {
+    const { list, machine, state } = setup()
+    machine.restart()
+    calls[0].resolve({ rows: rowsOf(30), total: 3 })
+    await flush()
+    expect(machine.next()).toBe(true)
+    expect(machine.next()).toBe(false) // still loading page 2
+    expect(JSON.parse(calls[1].params.pagination).page).toBe(2)
+    calls[1].resolve({ rows: rowsOf(30, 30), total: 3 })
+    await flush()
+    machine.next()
+    calls[2].resolve({ rows: rowsOf(7, 60), total: 3 })
+    await flush()
+    expect(list.rows.value.map((r) => r.id)).toEqual(rowsOf(67).map((r) => r.id))
+    expect(state()).toMatchObject({ phase: 'done', num: 3, rows: 67 })
+    expect(machine.next()).toBe(false)
+    expect(calls).toHaveLength(3)
+  })
+
+  it('keeps pages 1 and 2 when page 3 fails and asks for page 3 again', async () => {
+    const { list, machine, state } = setup()
+    machine.restart()
+    calls[0].resolve({ rows: rowsOf(30), total: 4 })
+    await flush()
+    machine.next()
+    calls[1].resolve({ rows: rowsOf(30, 30), total: 4 })
+    await flush()
+    machine.next()
+    calls[2].reject(new Error('transport'))
+    await flush()
+    expect(list.rows.value).toHaveLength(60)
+    expect(state()).toMatchObject({ phase: 'idle', failed: true, num: 2 })
+    machine.next()
+    expect(JSON.parse(calls[3].params.pagination).page).toBe(3)
+    calls[3].resolve({ rows: rowsOf(30, 60), total: 4 })
+    await flush()
+    expect(list.rows.value).toHaveLength(90)
+    expect(state()).toMatchObject({ phase: 'idle', failed: false, num: 3 })
+  })
+
+  it('keeps the old rows while page 1 of a restart loads, then replaces them', async () => {
+    const { list, machine } = setup()
+    machine.restart()
+    calls[0].resolve({ rows: rowsOf(30), total: 2 })
+    await flush()
+    list.restart()
+    expect(list.rows.value).toHaveLength(30)
+    calls[1].resolve({ rows: rowsOf(2, 100), total: 1 })
+    await flush()
+    expect(list.rows.value.map((r) => r.id)).toEqual([100, 101])
+  })
+
+  it('does not re-create the old row objects when a page is appended', async () => {
+    const { list, machine } = setup()
+    machine.restart()
+    calls[0].resolve({ rows: rowsOf(30), total: 2 })
+    await flush()
+    const first = list.rows.value[0]
+    machine.next()
+    calls[1].resolve({ rows: rowsOf(30, 30), total: 2 })
+    await flush()
+    expect(list.rows.value[0]).toBe(first)
+  })
+})
+
+describe('readiness', () => {
+  it('remembers a page request that comes before ready and sends it exactly once', async () => {
+    let ready = false
+    const { list, machine } = setup({ ready: () => ready })
+    machine.restart()
+    list.tryLoad() // a first dictionary answer: still not ready
+    expect(calls).toHaveLength(0)
+    ready = true
+    list.tryLoad()
+    list.tryLoad() // a later arrival sends nothing more
+    expect(calls).toHaveLength(1)
+    expect(JSON.parse(calls[0].params.pagination).page).toBe(1)
+  })
+
+  it('sends nothing on ready when the list has not asked yet', () => {
+    const { list } = setup({ ready: () => true })
+    list.tryLoad()
+    list.restart()
+    expect(calls).toHaveLength(0)
+  })
+})
+
+describe('restart and late answers', () => {
+  it('drops a late answer for an older page that arrives after a restart', async () => {
+    const { list, machine, state } = setup()
+    machine.restart()
+    calls[0].resolve({ rows: rowsOf(30), total: 5 })
+    await flush()
+    machine.next() // page 2 in flight
+    list.restart() // tab switch
+    calls[2].resolve({ rows: rowsOf(4, 500), total: 1 }) // page 1 of the restart
+    await flush()
+    calls[1].resolve({ rows: rowsOf(30, 30), total: 5 }) // the old page 2, late
+    await flush()
+    expect(list.rows.value.map((r) => r.id)).toEqual([500, 501, 502, 503])
+    expect(state()).toMatchObject({ phase: 'done', rows: 4, num: 1 })
+  })
+
+  it('drops a late failure of an older page too', async () => {
+    const { list, machine, state } = setup()
+    machine.restart()
+    list.restart()
+    calls[0].reject(new Error('transport'))
+    await flush()
+    expect(state()).toMatchObject({ phase: 'loading', failed: false })
+    calls[1].resolve({ rows: rowsOf(6), total: 1 })
+    await flush()
+    expect(list.rows.value).toHaveLength(6)
+  })
+
+  it('a remembered request overtaken by a restart before ready is not sent', () => {
+    let ready = false
+    const { list, machine } = setup({ ready: () => ready })
+    machine.restart()
+    const first = list.pager()
+    list.restart()
+    expect(list.pager()).not.toBe(first)
+    ready = true
+    list.tryLoad()
+    expect(calls).toHaveLength(1)
+  })
+})
+
+describe('lists answered all at once and offline fallbacks', () => {
+  it.each([
+    { paging: 'none' as const, sent: undefined },
+    { paging: 'empty' as const, sent: '' },
+  ])('paging $paging sends pagination $sent and finishes with page count 1', async ({ paging, sent }) => {
+    const { list, machine, state } = setup({ paging, rowsOf: (a) => a.data })
+    machine.restart()
+    expect(calls[0].params.pagination).toBe(sent)
+    expect('pagination' in calls[0].params).toBe(sent !== undefined)
+    calls[0].resolve({ data: rowsOf(40), total: 9 })
+    await flush()
+    expect(list.rows.value).toHaveLength(40)
+    expect(state().phase).toBe('done')
+  })
+
+  it('calls mark-failure and then lets the screen show stored rows as one page', async () => {
+    const seen: ListPager[] = []
+    const { list, machine, state } = setup({
+      onFailure: (_e, { pager, show }) => {
+        seen.push(pager)
+        expect(state()).toMatchObject({ failed: true })
+        show(rowsOf(3))
+      },
+    })
+    machine.restart()
+    calls[0].reject(new Error('transport'))
+    await flush()
+    expect(seen).toHaveLength(1)
+    expect(list.rows.value).toHaveLength(3)
+    expect(state()).toMatchObject({ phase: 'done', rows: 3, failed: false })
+  })
+
+})

@@ -1,0 +1,107 @@
+// The page protocol of every list screen: keep the list's pager, wait until the
+// screen is ready, ask for the page, replace the rows on page 1 and append on
+// later pages, and tell the pager how it went.
+import { shallowRef, type ShallowRef } from 'vue'
+import { $request, type Params } from '@/common/request'
+import { PAGE_SIZE, type ListPager } from '@/components/list-pager'
+
+/** How the action is paged: `page` sends the PageRequest; the two others answer all rows at once. */
+export type PagingMode = 'page' | 'none' | 'empty'
+
+export interface PagedListOptions<T> {
+  action: string
+  /** The list's own parameters (filter, ...); `pagination` is added here. */
+  params?: () => Params
+  /** Page requests that come before this is true are only remembered (see `tryLoad`). */
+  ready?: () => boolean
+  /** `none`: no `pagination` at all; `empty`: `pagination` as the empty text. Both finish with page count 1. */
+  paging?: PagingMode
+  /** Where the rows are in the answer (default `rows`); anything that is not a list counts as no rows. */
+  rowsOf?: (answer: any) => unknown
+  /** Sees every accepted answer after its rows are in (for screens that keep more of it). */
+  onAnswer?: (answer: any, pager: ListPager) => void
+  /** After mark-failure on a transport failure: offline screens fall back here, `show` puts rows in as one page. */
+  onFailure?: (error: unknown, ctx: { pager: ListPager; show: (rows: T[]) => void }) => void
+}
+
+export interface PagedList<T> {
+  rows: ShallowRef<T[]>
+  /** The handler of ScrollList's `upCallback`. */
+  onUpCallback: (pager: ListPager) => void
+  /** Sends the remembered page request once the screen has become ready. */
+  tryLoad: () => void
+  /** Reloads from page 1 (tab, filter, loadData, reload flag); nothing before the list has asked once. */
+  restart: () => void
+  /** The last pager the list handed over. */
+  pager: () => ListPager | null
+}
+
+export function pageRequest(num: number): string {
+  return JSON.stringify({ page: num, rows: PAGE_SIZE, sord: 'asc' })
+}
+
+export function usePagedList<T = any>(opts: PagedListOptions<T>): PagedList<T> {
+  const rows = shallowRef<T[]>([])
+  const paging = opts.paging ?? 'page'
+  let kept: ListPager | null = null
+  let waiting: ListPager | null = null
+
+  function put(pager: ListPager, got: T[]) {
+    // A new array keeps appending cheap: old row objects and their keys stay as they were.
+    rows.value = pager.num === 1 ? got : rows.value.concat(got)
+  }
+
+  async function send(pager: ListPager) {
+    const params: Params = { ...(opts.params?.() ?? {}) }
+    if (paging === 'page') params.pagination = pageRequest(pager.num)
+    else if (paging === 'empty') params.pagination = ''
+    let answer: any
+    try {
+      answer = await $request.get(opts.action, params)
+    } catch (e) {
+      // A restart has overtaken this page: its failure no longer matters.
+      if (!pager.isCurrent()) return
+      pager.markFailure()
+      opts.onFailure?.(e, {
+        pager,
+        show(list) {
+          if (!pager.isCurrent()) return
+          const got = Array.isArray(list) ? list : []
+          put(pager, got)
+          pager.finishPage(got.length, 1)
+        },
+      })
+      return
+    }
+    // Late answer for an older page after a restart: dropped, the newer request owns the list.
+    if (!pager.isCurrent()) return
+    const found = opts.rowsOf ? opts.rowsOf(answer) : answer?.rows
+    const got = (Array.isArray(found) ? found : []) as T[]
+    put(pager, got)
+    pager.finishPage(got.length, paging === 'page' ? answer?.total : 1)
+    opts.onAnswer?.(answer, pager)
+  }
+
+  function onUpCallback(pager: ListPager) {
+    kept = pager
+    if (opts.ready && !opts.ready()) {
+      waiting = pager
+      return
+    }
+    waiting = null
+    void send(pager)
+  }
+
+  function tryLoad() {
+    const p = waiting
+    if (!p || (opts.ready && !opts.ready())) return
+    waiting = null
+    if (p.isCurrent()) void send(p)
+  }
+
+  function restart() {
+    kept?.restart()
+  }
+
+  return { rows, onUpCallback, tryLoad, restart, pager: () => kept }
+}

@@ -1,0 +1,72 @@
+import { describe, it, expect, beforeEach } from 'vitest'
+import { storage, PLATFORM_KEYS } from '@/platform/storage'
+import { clearCache, clearForSignOut } from './account-storage'
+
+const user = { RealName: '王小明', Account: '13800000001', organizeName: '滨江花园物业' }
+
+// A storage as a signed-in user with offline work leaves it.
+const seeded: Record<string, unknown> = {
+  [PLATFORM_KEYS.deviceId]: 'dev-42',
+  [PLATFORM_KEYS.scene]: 1001,
+  user,
+  pushSwitch: true,
+  wifiSwitch: false,
+  database: '10.0.0.8:8081',
+  homeAuth: { Meter: true, Video: true },
+  userSource: 'JAVA',
+  account: '13800000001',
+  version: '1.0.9',
+  offLine: true,
+  AreaTree: [{ text: 'A', value: '1' }],
+  DataItemListJson: { TaskType: [] },
+  ListJson: [],
+  EnumItemListJson: {},
+  ReadMeterDateBatch: '2026-12',
+  areaList: [{ AreaId: 'a1' }],
+  filterData: { from: 'meter' },
+  inspectionOffLineList: [{ TaskId: 't1' }],
+  patrolOffLineList: [{ TaskId: 'p1' }],
+  inspectionTaskMap: { t1: {} },
+}
+
+function seed(values: Record<string, unknown>) {
+  localStorage.clear()
+  for (const [k, v] of Object.entries(values)) storage.set(k, v)
+}
+
+describe('clearCache', () => {
+  beforeEach(() => seed(seeded))
+
+  it('keeps exactly the sign-in, switch, home and platform keys, values untouched', () => {
+    const removed = clearCache()
+    const kept = [PLATFORM_KEYS.deviceId, PLATFORM_KEYS.scene, 'user', 'pushSwitch', 'wifiSwitch', 'database', 'homeAuth', 'userSource', 'account']
+    expect(storage.keys().sort()).toEqual([...kept].sort())
+    for (const k of kept) expect(storage.get(k)).toEqual(seeded[k])
+    expect(removed.sort()).toEqual(Object.keys(seeded).filter((k) => !kept.includes(k)).sort())
+  })
+
+  it('removes every other key even when they sit between kept ones in the index', () => {
+    // Many unknown keys interleaved with kept ones: a live-index walk would skip some.
+    const many: Record<string, unknown> = { user }
+    for (let i = 0; i < 40; i++) many[`queue${i}`] = i
+    many.account = '13800000009'
+    seed(many)
+    clearCache()
+    expect(storage.keys().sort()).toEqual(['account', 'user'])
+    expect(storage.get('offLine')).toBe('')
+  })
+})
+
+describe('clearForSignOut', () => {
+  it.each([
+    ['both present', seeded, { database: '10.0.0.8:8081', account: '13800000001' }],
+    ['account never stored', { ...seeded, account: undefined }, { database: '10.0.0.8:8081' }],
+    ['nothing to keep', { user, version: '1.0.9' }, {}],
+  ])('keeps only the server address and account (%s)', (_name, values, expected) => {
+    seed(Object.fromEntries(Object.entries(values).filter(([, v]) => v !== undefined)))
+    clearForSignOut()
+    expect(storage.keys().sort()).toEqual(Object.keys(expected).sort())
+    for (const [k, v] of Object.entries(expected)) expect(storage.get(k)).toBe(v)
+    expect(storage.get('user')).toBe('')
+  })
+})
