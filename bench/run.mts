@@ -1,5 +1,6 @@
 // Performance figures against the built app and the stand-in, in Chromium.
 // Prints each figure with its budget; exits non-zero when a budget is missed.
+// Needs `npm run build` and `npm run build:testhost` (npm run bench does both).
 import { gzipSync } from 'node:zlib'
 import { readFileSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
@@ -78,12 +79,75 @@ async function repairList(h: Harness): Promise<Figure[]> {
   return [{ name: 'repair list: first 30 rows shown after the answer, 4x CPU slowdown (median)', value: Math.round(median(times)), unit: 'ms', budget: 300 }]
 }
 
-const h = await startHarness()
+async function meterStamp(h: Harness): Promise<Figure[]> {
+  const times: number[] = []
+  for (let i = 0; i < RUNS; i++) {
+    const { context, page } = await h.newPhone()
+    await page.goto(h.standin.url + '/testhost/?c=meter')
+    await page.waitForSelector('.host')
+    // A 4000x3000 photo-like JPEG made in the page.
+    const b64 = await page.evaluate(async () => {
+      const c = document.createElement('canvas')
+      c.width = 4000
+      c.height = 3000
+      const x = c.getContext('2d')!
+      const g = x.createLinearGradient(0, 0, 4000, 3000)
+      g.addColorStop(0, '#234')
+      g.addColorStop(1, '#8a6')
+      x.fillStyle = g
+      x.fillRect(0, 0, 4000, 3000)
+      for (let k = 0; k < 400; k++) {
+        x.fillStyle = `hsl(${k * 7},50%,50%)`
+        x.fillRect((k * 977) % 4000, (k * 631) % 3000, 200, 120)
+      }
+      return c.toDataURL('image/jpeg', 0.9).split(',')[1]
+    })
+    // From the pick to the stamped picture in the list (the fixed 300 ms wait before drawing included).
+    await page.evaluate(() => {
+      const w = window as any
+      document.addEventListener('change', () => (w.__picked = performance.now()), true)
+      new MutationObserver(() => {
+        const t = document.querySelector('[data-event="change"]')?.textContent ?? ''
+        if (t.includes('blob:') && !w.__stamped) w.__stamped = performance.now()
+      }).observe(document.body, { subtree: true, childList: true, characterData: true })
+    })
+    await h.fault('oss', { mode: 'slow', ms: 5000, times: 1 })
+    await page.click('.meter-photos button.add')
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.locator('.van-action-sheet__item', { hasText: '拍照' }).click()])
+    await chooser.setFiles({ name: 'meter.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(b64, 'base64') })
+    await page.waitForFunction(() => (window as any).__stamped, null, { timeout: 20000 })
+    times.push(await page.evaluate(() => (window as any).__stamped - (window as any).__picked))
+    await h.clearFaults()
+    await context.close()
+  }
+  return [{ name: 'meter photo: 4000x3000 picked to stamped and exported (median)', value: Math.round(median(times)), unit: 'ms', budget: 1500 }]
+}
+
+async function listAppend(h: Harness): Promise<Figure[]> {
+  const { context, page } = await h.newPhone()
+  await page.goto(h.standin.url + '/testhost/?c=list')
+  await page.waitForFunction(() => (window as any).fill)
+  await page.waitForTimeout(300)
+  const cdp = await context.newCDPSession(page)
+  const times: number[] = []
+  for (let i = 0; i < RUNS * 2; i++) {
+    await page.evaluate(() => (window as any).fill(1500))
+    await page.waitForTimeout(100)
+    await cdp.send('HeapProfiler.collectGarbage')
+    times.push(await page.evaluate(() => (window as any).append(30)))
+  }
+  await context.close()
+  return [{ name: 'list: appending 30 rows to 1500, script time (median)', value: Math.round(median(times) * 10) / 10, unit: 'ms', budget: 16 }]
+}
+
+const h = await startHarness([], { testHost: true })
 const figures: Figure[] = []
 try {
   const only = process.env.BENCH_ONLY
   if (!only || only === 'signin') figures.push(...(await signInScreen(h)))
   if (!only || only === 'repair') figures.push(...(await repairList(h)))
+  if (!only || only === 'append') figures.push(...(await listAppend(h)))
+  if (!only || only === 'stamp') figures.push(...(await meterStamp(h)))
 } finally {
   await h.close()
 }

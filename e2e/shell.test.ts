@@ -120,13 +120,11 @@ describe('first launch and sign-in', () => {
       ['drop', '服务器错误!'],
       ['notjson', '服务器返回数据格式错误'],
     ] as const) {
-      // No use count: the browser repeats a GET whose connection was dropped.
-      await h.fault('GetUserAuthorize', { mode })
+      await h.fault('GetUserAuthorize', { mode, times: 1 })
       await page.reload()
       await onScreen(page, 'pages/home/home')
       assert.equal(await toast(page), message)
       assert.deepEqual(await tileLabels(page), ['仪表抄表', '收费结算', '报事报修'])
-      await h.clearFaults()
     }
     await context.close()
   })

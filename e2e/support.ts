@@ -72,8 +72,6 @@ export async function startHarness(extraArgs: string[] = [], opts: { testHost?: 
       page.on('pageerror', (e) => console.error('[page error]', e.message))
       return { context, page }
     },
-    // Note: Chromium repeats a GET whose kept-alive connection was dropped, so a
-    // 'drop' fault with a use count of 1 is hidden by the retry; clear it instead.
     async fault(name, fault) {
       await api('/__standin/fault', { name, ...fault })
     },

@@ -206,6 +206,19 @@ describe('ImageUploadController', () => {
     expect(t.events.at(-1)).toEqual(['uploaded', ['srv/b']])
   })
 
+  it('a picture removed while it travels and then refused stops nothing', async () => {
+    const t = setup()
+    t.pick('a', 'b')
+    t.c.upload()
+    await flush()
+    t.c.remove(t.items[0])
+    await t.server.answer(0, '{"status":0}')
+    expect(t.toasts).toEqual([])
+    await t.server.stored(1)
+    expect(t.server.calls.map((c) => c.name)).toEqual(['a', 'b'])
+    expect(t.events.at(-1)).toEqual(['uploaded', ['srv/b']])
+  })
+
   it('goes on with the right picture when an earlier one is removed during a transfer', async () => {
     const t = setup()
     t.pick('a', 'b', 'c')

@@ -171,6 +171,11 @@ export class UploadRun<E extends UploadEntry> {
           return
         }
         entry.state = 'failed'
+        // A picture taken out while it travelled fails nobody: go on with the next.
+        if (this.indexOf(entry) < 0) {
+          this.step(this.pos)
+          return
+        }
         this.end('failed')
         this.hooks.failed?.(entry, res)
         this.later(this.timing.failureDelayMs ?? 0, () => {
