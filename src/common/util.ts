@@ -2,7 +2,6 @@
 import { nav } from '@/platform/nav'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
-import { media } from '@/platform/media'
 import { $config, releaseSubmit } from './config'
 import { $request } from './request'
 
@@ -133,8 +132,9 @@ export function checkIsReload(key: string): boolean {
 }
 
 export function chooseImage(callback: (res: unknown) => void): void {
-  media
-    .pickImages({ count: 1, sources: ['album'], compressed: true })
+  // The camera layer stays out of the first bundle; nothing calls this at start-up.
+  import('@/platform/media')
+    .then(({ media }) => media.pickImages({ count: 1, sources: ['album'], compressed: true }))
     .then(callback)
     .catch((e) => console.log('chooseImage failed', e))
 }
