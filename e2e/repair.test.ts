@@ -412,6 +412,24 @@ describe('repair list, bad input', () => {
     await context.close()
   })
 
+  it('entries of a page that are not orders are left out and break no row', async () => {
+    const { context, page } = await h.newPhone()
+    const errors: string[] = []
+    page.on('console', (m) => m.type() === 'error' && errors.push(m.text()))
+    page.on('pageerror', (e) => errors.push(e.message))
+    const rows = [{ RepairTaskId: 'x-1', CommunityName: '阳光花园', HouseCode: '1-1-101', TaskStatus: 0 }, null, 7, { RepairTaskId: 'x-2', CommunityName: '翠湖小区', HouseCode: 'A-1-501', TaskStatus: 3 }]
+    await page.route('**/api/App/GetRepairListJson*', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ total: 1, rows }) }))
+    await signIn(h, page, ACCOUNTS.classic)
+    await page.locator('.tile', { hasText: '报事报修' }).click()
+    const list = screen(page, 'pages/repair/index')
+    await list.locator('.row').first().waitFor()
+    await page.waitForTimeout(200)
+    assert.deepEqual(await list.locator('.row').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.id)), ['x-1', 'x-2'])
+    assert.deepEqual((await list.locator('.row .row-no').allTextContents()).map((t) => t.trim()), ['1', '2'])
+    assert.deepEqual(errors, [])
+    await context.close()
+  })
+
   it('a list answer without rows shows the empty state', async () => {
     const { context, page } = await h.newPhone()
     await page.route('**/api/App/GetRepairListJson*', (route) => route.fulfill({ contentType: 'application/json', body: '{"total":0}' }))

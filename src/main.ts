@@ -3,6 +3,8 @@ import App from './App.vue'
 import { routes, ENTRY_ROUTE } from './routes'
 import { registerRoutes, nav, firstScreenReady } from './platform/nav'
 import { runtime, onVerifiedPackage, setPublisherKey } from './platform/runtime'
+import { activateUpdate } from './platform/sw-update'
+import { overlayOpen } from './platform/ui'
 import { $request } from './common/request'
 import { $util } from './common/util'
 import { $config } from './common/config'
@@ -18,9 +20,10 @@ Object.assign(app.config.globalProperties, { $request, $util, $config, $pubsub }
 app.mount('#app')
 
 // The browser's back button is back by one screen; one spare history entry catches it.
+// While a picker, dialog or preview is up it only closes that (the screen and its form stay).
 history.pushState({ app: 1 }, '')
 window.addEventListener('popstate', () => {
-  nav.backPressed()
+  if (!overlayOpen()) nav.backPressed()
   history.pushState({ app: 1 }, '')
 })
 nav.onQuit(() => runtime.quit())
@@ -34,13 +37,8 @@ if (launch()) void nav.relaunch('/' + ENTRY_ROUTE)
 void firstScreenReady.then(() => setTimeout(startPubSub, 0))
 
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-  onVerifiedPackage(async () => {
-    const reg = await navigator.serviceWorker.getRegistration()
-    if (!reg) return
-    await reg.update()
-    const waiting = reg.waiting ?? reg.installing
-    waiting?.postMessage({ type: 'SKIP_WAITING' })
-  })
+  // The restart waits until the new version's worker is active.
+  onVerifiedPackage(async () => activateUpdate(await navigator.serviceWorker.getRegistration()))
   window.addEventListener('load', () => {
     navigator.serviceWorker.register('./sw.js').catch((e) => console.warn('service worker not registered', e))
   })

@@ -1,6 +1,8 @@
 import { describe, it, expect, beforeEach } from 'vitest'
-import { defineComponent } from 'vue'
-import { resolveRoute, parseUrl, buildUrl, nav, registerRoutes, stack } from './nav'
+import { defineComponent, h } from 'vue'
+import { mount, flushPromises } from '@vue/test-utils'
+import { resolveRoute, parseUrl, buildUrl, nav, registerRoutes, stack, onLoad, onShow, onHide, useScreen } from './nav'
+import App from '../App.vue'
 
 describe('resolveRoute', () => {
   it.each([
@@ -74,5 +76,33 @@ describe('nav', () => {
     expect(stack).toHaveLength(1)
     nav.backPressed()
     expect(quit).toBe(1)
+  })
+})
+
+describe('screen lifecycle in the app', () => {
+  it('a screen loads before it is first shown; screens below hide and show again without loading', async () => {
+    const seen: string[] = []
+    const Logged = defineComponent({
+      setup() {
+        const route = useScreen().route.split('/').pop()
+        onLoad(() => seen.push(`load ${route}`))
+        onShow(() => seen.push(`show ${route}`))
+        onHide(() => seen.push(`hide ${route}`))
+        return () => h('div', route)
+      },
+    })
+    registerRoutes([
+      { path: 'pages/life/first', title: 'first', screen: async () => Logged },
+      { path: 'pages/life/second', title: 'second', screen: async () => Logged },
+    ])
+    const app = mount(App, { attachTo: document.body })
+    await nav.relaunch('/pages/life/first')
+    await flushPromises()
+    await nav.open('second')
+    await flushPromises()
+    nav.back(1)
+    await flushPromises()
+    expect(seen).toEqual(['load first', 'show first', 'hide first', 'load second', 'show second', 'show first'])
+    app.unmount()
   })
 })

@@ -24,6 +24,8 @@ export interface ScreenEntry {
   exposed: Record<string, any>
   hooks: { load: Hook[]; show: Hook[]; hide: Hook[]; unload: Hook[]; back: BackHook[] }
   visible: boolean
+  /** Set once the screen has been mounted (its load has run). */
+  mounted?: boolean
 }
 
 const SCREEN_KEY: InjectionKey<ScreenEntry> = Symbol('screen')
@@ -151,6 +153,9 @@ export const firstScreenReady = new Promise<void>((r) => (markReady = r))
 
 /** Called by the host when a screen has been mounted. */
 export function screenMounted(entry: ScreenEntry): void {
+  entry.mounted = true
+  // A screen is shown only after it has loaded, as on the phone: load, then show.
+  if (entry === stack[stack.length - 1]) fire(entry, 'show')
   performance.mark('screen-ready:' + entry.route)
   markReady()
 }
@@ -217,7 +222,7 @@ export const nav = {
 export function syncVisibility(): void {
   const top = stack[stack.length - 1]
   for (const e of stack) if (e !== top) fire(e, 'hide')
-  fire(top, 'show')
+  if (top?.mounted) fire(top, 'show')
 }
 
 // ---- screen-side hooks ----

@@ -85,6 +85,20 @@ export const ui = {
   },
 }
 
+/**
+ * Whether a picker, dialog, sheet or preview is up (toasts do not count). The back
+ * button then closes it, or is ignored, instead of closing the screen beneath it.
+ */
+export function overlayOpen(): boolean {
+  if (uiState.sheet.visible) return true
+  if (typeof document === 'undefined') return false
+  for (const el of document.querySelectorAll<HTMLElement>('.van-popup')) {
+    // A popup inside a screen that is not shown has no boxes.
+    if (!el.classList.contains('van-toast') && el.getClientRects().length > 0) return true
+  }
+  return false
+}
+
 export function settleSheet(index: number): void {
   const r = uiState.sheet.resolve
   uiState.sheet.visible = false

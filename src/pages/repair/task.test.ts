@@ -11,6 +11,7 @@ import {
   priceFormat,
   orNothing,
   nameOf,
+  orderRows,
   stepHandOver,
   STEP_TEXT,
   type Flavour,
@@ -218,5 +219,22 @@ describe('display filters', () => {
   it('dictionary names: values without a name show nothing', () => {
     const map = { '1': '公共报修', '2': '室内报修' }
     expect([nameOf(map, 1), nameOf(map, '2'), nameOf(map, '3'), nameOf(map, ''), nameOf(map, null), nameOf(map, 'toString')]).toEqual(['公共报修', '室内报修', '', '', '', ''])
+  })
+})
+
+describe('list answer rows', () => {
+  const a = { RepairTaskId: 'a' }
+  const b = { RepairTaskId: 'b', TaskStatus: 3 }
+  it.each<[string, unknown, unknown[]]>([
+    ['records in their order', { rows: [a, b], total: 1 }, [a, b]],
+    ['entries that are not records left out', { rows: [a, null, 7, 'x', [b], undefined, b], total: 1 }, [a, b]],
+    ['no rows member', { total: 0 }, []],
+    ['rows that are not a list', { rows: { a } }, []],
+    ['no answer', null, []],
+  ])('%s', (_n, answer, expected) => {
+    const got = orderRows(answer)
+    expect(got).toEqual(expected)
+    // The rows are the answer's own objects: the detail works on them.
+    got.forEach((r, i) => expect(r).toBe(expected[i]))
   })
 })

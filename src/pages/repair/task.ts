@@ -90,6 +90,12 @@ export function text(v: unknown): string {
   return v === null || v === undefined ? '' : String(v)
 }
 
+/** The orders of a list answer; an entry that is not a record would break its row, so it is left out. */
+export function orderRows(answer: unknown): RepairTask[] {
+  const rows = (answer as { rows?: unknown } | null | undefined)?.rows
+  return Array.isArray(rows) ? rows.filter((r): r is RepairTask => r !== null && typeof r === 'object' && !Array.isArray(r)) : []
+}
+
 // ---- display filters ----
 
 export function formatDate(v: unknown): string {
