@@ -128,6 +128,25 @@ describe('PickerInput, two columns', () => {
     expect(wrapper!.emitted('change-multipicker')).toEqual([[{ key: 'unit', index: [3, 0] }]])
     expect(rowText()).toBe('4栋-1层')
   })
+
+  it.each([
+    ['cancelled', '.van-picker__cancel'],
+    ['closed by the mask', '.van-overlay'],
+  ])('turning column 0 and then leaving %s turns it back to the kept choice for the screen', async (_how, selector) => {
+    const floors = reactive([[{ text: '1栋' }, { text: '2栋' }, { text: '3栋' }], [{ text: '1层' }]])
+    await mountRow({ model: 'multipicker', multirangArr: floors, rangKey: 'text', name: 'unit', placeholder: 'P' })
+    await choose(1, 0)
+    await wrapper!.find('.choice-row').trigger('click')
+    await settle()
+    const cols = [...document.querySelectorAll('.van-picker-column')]
+    ;(cols[0].querySelectorAll('.van-picker-column__item')[2] as HTMLElement).click()
+    await settle()
+    ;(document.querySelector(selector) as HTMLElement).click()
+    await settle()
+    expect(wrapper!.emitted('column-change')!.slice(-2)).toEqual([[{ column: 0, value: 2 }], [{ column: 0, value: 1 }]])
+    expect(wrapper!.emitted('change-multipicker')).toHaveLength(1)
+    expect(rowText()).toBe('2栋-1层')
+  })
 })
 
 describe('PickerInput, disabled and date rows', () => {
