@@ -8,8 +8,10 @@ import { ui } from './platform/ui'
 import { nav } from './platform/nav'
 import { $request } from './common/request'
 import { checkLogin } from './common/util'
+import { LOOKUP_KEYS } from './composables/lookups'
 
-export const LOOKUP_CACHE_KEYS = ['AreaTree', 'DataItemListJson', 'ListJson', 'EnumItemListJson']
+// Every lookup cache but the reading batches is asked for afresh once per start.
+export const LOOKUP_CACHE_KEYS = Object.values(LOOKUP_KEYS).filter((k) => k !== LOOKUP_KEYS.readingBatches)
 export const REPAIR_PUSH_CONTENT = '您有1条新的报修单需处理'
 
 /** Runs the launch steps; resolves whether a user is signed in. */

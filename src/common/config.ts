@@ -12,13 +12,6 @@ export const $config: SharedConfig = {
   params: undefined,
 }
 
-/** Takes the submit guard; false when another save holds it. */
-export function acquireSubmit(): boolean {
-  if (!$config.isSubmit) return false
-  $config.isSubmit = false
-  return true
-}
-
 export function holdSubmit(): void {
   $config.isSubmit = false
 }

@@ -57,14 +57,12 @@ async function send(action: string, params: Params, showLoading: boolean, method
   if (showLoading) ui.showLoading()
   try {
     const res = await http.request(url, { method, headers, body })
-    ui.hideLoading()
     try {
       return JSON.parse(res.text)
     } catch {
       throw new BadAnswerError(res.status)
     }
   } catch (e) {
-    ui.hideLoading()
     releaseSubmit()
     if (!storage.get('offLine')) {
       ui.toast(e instanceof BadAnswerError ? e.message : '服务器错误!')
@@ -73,6 +71,7 @@ async function send(action: string, params: Params, showLoading: boolean, method
     console.warn(`${action} failed`, e instanceof TransportError ? e.reason : (e as Error).message)
     throw e
   } finally {
+    // Whichever call ends first closes the one app-wide mask.
     ui.hideLoading()
   }
 }

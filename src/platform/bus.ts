@@ -24,7 +24,4 @@ export const bus = {
       }
     }
   },
-  pendingCount(name: string): number {
-    return pending.get(name)?.length ?? 0
-  },
 }

@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 import { resolveRoute, parseUrl, buildUrl, nav, registerRoutes, stack, onLoad, onShow, onHide, useScreen } from './nav'
 import App from '../App.vue'
+import { ui, uiState } from './ui'
 
 describe('resolveRoute', () => {
   it.each([
@@ -103,6 +104,25 @@ describe('screen lifecycle in the app', () => {
     nav.back(1)
     await flushPromises()
     expect(seen).toEqual(['load first', 'show first', 'hide first', 'load second', 'show second', 'show first'])
+    app.unmount()
+  })
+
+  it('an action sheet is dismissed when another screen comes on top', async () => {
+    const Plain = defineComponent({ setup: () => () => h('div') })
+    registerRoutes([
+      { path: 'pages/sheet/detail', title: 'detail', screen: async () => Plain },
+      { path: 'pages/sheet/other', title: 'other', screen: async () => Plain },
+    ])
+    const app = mount(App, { attachTo: document.body })
+    await nav.relaunch('/pages/sheet/detail')
+    await flushPromises()
+    const answer = ui.actionSheet(['收费', '完成'])
+    await flushPromises()
+    expect(uiState.sheet.visible).toBe(true)
+    await nav.open('other')
+    await flushPromises()
+    expect(uiState.sheet.visible).toBe(false)
+    expect(await answer).toBe(-1)
     app.unmount()
   })
 })

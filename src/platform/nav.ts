@@ -41,10 +41,6 @@ export function registerRoutes(defs: RouteDef[]): void {
   for (const d of defs) routeTable.set(d.path, d)
 }
 
-export function routeDef(path: string): RouteDef | undefined {
-  return routeTable.get(path)
-}
-
 /** Resolves "/pages/a/b", "b", "./b", "../c/d" against the folder of `from`. */
 export function resolveRoute(target: string, from?: string): string {
   let path = target

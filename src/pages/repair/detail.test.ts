@@ -30,10 +30,8 @@ const settle = async () => {
 }
 
 const detailEntry: any = { id: 41, route: 'pages/repair/detail', query: {}, hooks: { load: [], show: [], hide: [], unload: [], back: [] } }
-const listEntry: any = { id: 40, route: 'pages/repair/index', query: {}, hooks: { load: [], show: [], hide: [], unload: [], back: [] } }
 
 let wrapper: VueWrapper<any> | null = null
-let top: any
 let replace: ReturnType<typeof vi.spyOn>
 
 async function open(row: Record<string, unknown>, flavour: 'classic' | 'alternate' | 'history' = 'classic') {
@@ -46,8 +44,6 @@ async function open(row: Record<string, unknown>, flavour: 'classic' | 'alternat
 
 beforeEach(() => {
   sheets.length = 0
-  top = detailEntry
-  vi.spyOn(nav, 'top').mockImplementation(() => top)
   replace = vi.spyOn(nav, 'replace').mockResolvedValue(true)
 })
 afterEach(() => {
@@ -76,16 +72,12 @@ describe('detail action sheet', () => {
     else expect($config.params).toEqual(want)
   })
 
-  it.each([
-    ['the sheet is dismissed', detailEntry, -1],
-    ['the detail was closed while the sheet stayed up', listEntry, 0],
-  ])('opens nothing and hands nothing over when %s', async (_n, topAtTap, tapped) => {
+  it('opens nothing and hands nothing over when the sheet is dismissed', async () => {
     const r = { ...row, TaskStatus: 3 }
     await open(r)
     expect(sheets).toEqual([['收费', '完成']])
     const before = $config.params
-    top = topAtTap
-    answerSheet(tapped)
+    answerSheet(-1)
     await settle()
     expect(replace).not.toHaveBeenCalled()
     expect($config.params).toBe(before)
