@@ -8,7 +8,7 @@ import { ui } from './platform/ui'
 import { nav } from './platform/nav'
 import { $request } from './common/request'
 import { checkLogin } from './common/util'
-import { LOOKUP_KEYS } from './composables/lookups'
+import { LOOKUP_KEYS } from './common/lookups'
 
 // Every lookup cache but the reading batches is asked for afresh once per start.
 export const LOOKUP_CACHE_KEYS = Object.values(LOOKUP_KEYS).filter((k) => k !== LOOKUP_KEYS.readingBatches)

@@ -6,6 +6,7 @@
 // written by hand; only `content` goes through JSON.stringify, as a string.
 import { storage } from '@/platform/storage'
 import { $pubsub } from './pubsub'
+import { currentUser } from './user'
 
 export type NoticeKind = 'repair' | 'suggest' | 'visitor'
 
@@ -49,8 +50,7 @@ export function noticeText(kind: NoticeKind, s: NoticeSubject): string {
 /** Publishes the notice on the channel of the stored user's SystemId; never waits, never fails the form. */
 export function publishNotice(kind: NoticeKind, s: NoticeSubject): void {
   try {
-    const user = storage.get<any>('user')
-    $pubsub.publish(String(user?.SystemId ?? ''), noticeText(kind, s))
+    $pubsub.publish(String(currentUser()?.SystemId ?? ''), noticeText(kind, s))
   } catch (e) {
     console.warn('notice not published', e)
   }

@@ -35,7 +35,7 @@ class MemoryStorage {
 }
 ;(globalThis as any).localStorage = new MemoryStorage()
 
-const { $request, actionUrl } = await import('./request')
+const { $request, actionUrl, expectAnswer, isErrorAnswer, ErrorAnswer } = await import('./request')
 const { $config } = await import('./config')
 const { ui } = await import('@/platform/ui')
 
@@ -58,6 +58,8 @@ beforeAll(async () => {
       if (req.url!.includes('/Fail500')) return res.writeHead(500, { 'content-type': 'application/json' }).end('{"code":500,"msg":"内部错误"}')
       if (req.url!.includes('/NotJson')) return res.writeHead(200).end('<html>gateway</html>')
       if (req.url!.includes('/Drop')) return req.socket.destroy()
+      if (req.url!.includes('/Page500')) return res.writeHead(500, { 'content-type': 'application/json' }).end('{"rows":[],"total":0}')
+      if (req.url!.includes('/Page')) return res.writeHead(200, { 'content-type': 'application/json' }).end('{"rows":[{"a":1}],"total":1}')
       res.writeHead(200, { 'content-type': 'application/json' }).end('{"status":1}')
     })
   })
@@ -131,5 +133,60 @@ describe('$request', () => {
     await expect($request.get('NotJson')).rejects.toThrow('服务器返回数据格式错误')
     expect(toasts).toEqual(['服务器返回数据格式错误'])
     expect($config.isSubmit).toBe(true)
+  })
+})
+
+describe('error answers', () => {
+  const auth = { ReadMeter: true, Repair: false }
+  it.each([
+    // shape, body, is an error
+    ['page', { rows: [], total: 0 }, false],
+    ['page', { code: 500, msg: 'x' }, true],
+    ['page', { rows: null }, true],
+    ['page', [], true],
+    ['list', [{ ItemName: 'a' }], false],
+    ['list', [], false],
+    ['list', { code: 500 }, true],
+    ['list', '', true],
+    ['list', null, true],
+    ['auth', auth, false],
+    ['auth', { code: 500, msg: 'x' }, true],
+    ['auth', [], true],
+    ['save', { status: 0, msg: '拒绝' }, false],
+    ['save', { status: 1 }, false],
+    ['save', 'ok', true],
+    ['save', [], true],
+    ['record', { RepairTaskId: '1' }, false],
+    ['record', null, true],
+  ] as const)('%s answer %j: error %s', (shape, body, error) => {
+    expect(isErrorAnswer(body, shape)).toBe(error)
+  })
+
+  it('counts an HTTP status outside 2xx as an error even when the shape fits', async () => {
+    const good = await $request.get('Page')
+    const bad = await $request.get('Page500')
+    expect(isErrorAnswer(good, 'page')).toBe(false)
+    expect(isErrorAnswer(bad, 'page')).toBe(true)
+  })
+
+  it.each([
+    [false, { code: 500, msg: '内部错误' }, ['内部错误']],
+    [false, { Message: '没有权限' }, ['没有权限']],
+    [false, { code: 500 }, ['服务器错误!']],
+    [true, { code: 500, msg: '内部错误' }, []],
+  ])('offLine=%s, body %j: throws, frees the guard and shows %j', (offLine, body, shown) => {
+    if (offLine) localStorage.setItem('offLine', 'true')
+    $config.isSubmit = false
+    expect(() => expectAnswer(body, 'page')).toThrow(ErrorAnswer)
+    expect($config.isSubmit).toBe(true)
+    expect(toasts).toEqual(shown)
+  })
+
+  it('hands back good data untouched and silently', () => {
+    const body = { rows: [1], total: 1 }
+    $config.isSubmit = false
+    expect(expectAnswer(body, 'page')).toBe(body)
+    expect($config.isSubmit).toBe(false)
+    expect(toasts).toEqual([])
   })
 })

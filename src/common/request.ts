@@ -4,6 +4,7 @@ import { http, TransportError } from '@/platform/http'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { releaseSubmit } from './config'
+import { currentUser } from './user'
 
 export type Params = Record<string, unknown>
 
@@ -17,6 +18,74 @@ export class BadAnswerError extends Error {
 
 export const devConfig = false
 
+// The HTTP status of each parsed answer object, so that a screen can tell an
+// error answer from data while the client still resolves with the body.
+const statusOf = new WeakMap<object, number>()
+
+/** The HTTP status an answer object came with (undefined for primitives or bodies not from the client). */
+export function answerStatus(body: unknown): number | undefined {
+  return typeof body === 'object' && body !== null ? statusOf.get(body) : undefined
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+const AUTH_FLAGS = ['ReadMeter', 'Payment', 'Billing', 'Repair', 'Complain', 'Visitor', 'Inspect', 'Equipment', 'Check', 'Patrol', 'Video', 'PushPhone']
+
+/**
+ * What a call expects back: a page (`rows` a list), a list (dictionaries,
+ * enumerations, the staff list, the area tree), the authorisation flags, a
+ * save reply or any record object; or a test of the caller's own.
+ */
+export type AnswerShape = 'page' | 'list' | 'auth' | 'save' | 'record' | ((body: unknown) => boolean)
+
+const SHAPES: Record<Exclude<AnswerShape, Function>, (b: unknown) => boolean> = {
+  page: (b) => isRecord(b) && Array.isArray(b.rows),
+  list: (b) => Array.isArray(b),
+  auth: (b) => isRecord(b) && AUTH_FLAGS.some((f) => Object.prototype.hasOwnProperty.call(b, f)),
+  save: (b) => isRecord(b),
+  record: (b) => isRecord(b),
+}
+
+/** The server's own text in an error answer, else the general one. */
+export function errorText(body: unknown): string {
+  if (isRecord(body)) {
+    for (const k of ['msg', 'Message', 'message']) {
+      const t = body[k]
+      if (typeof t === 'string' && t.trim()) return t
+    }
+  }
+  return '服务器错误!'
+}
+
+/** True when `body` is an error answer: an HTTP status outside 2xx, or not the shape the call expects. */
+export function isErrorAnswer(body: unknown, shape: AnswerShape): boolean {
+  const status = answerStatus(body)
+  if (status !== undefined && (status < 200 || status > 299)) return true
+  const test = typeof shape === 'function' ? shape : SHAPES[shape]
+  return !test(body)
+}
+
+/** An answer that came back but is an error; handled like a transport failure. */
+export class ErrorAnswer extends Error {
+  constructor(public body: unknown) {
+    super(errorText(body))
+    this.name = 'ErrorAnswer'
+  }
+}
+
+/**
+ * Hands back `body` when it has the expected shape; otherwise shows its message
+ * (unless offline mode is on), frees the submit guard and throws ErrorAnswer,
+ * so that the caller's transport-failure path handles it.
+ */
+export function expectAnswer<T = any>(body: unknown, shape: AnswerShape): T {
+  if (!isErrorAnswer(body, shape)) return body as T
+  const err = new ErrorAnswer(body)
+  releaseSubmit()
+  if (!storage.get('offLine')) ui.toast(err.message)
+  throw err
+}
+
 function scheme(): string {
   // An https page may not call plain http, so the app follows the page's own scheme.
   return typeof location !== 'undefined' && location.protocol === 'https:' ? 'https://' : 'http://'
@@ -27,8 +96,7 @@ export function actionUrl(action: string): string {
 }
 
 function callParams(params: Params): Params {
-  const user = storage.get<any>('user')
-  return { accountId: user ? user.UserId : undefined, ...params }
+  return { accountId: currentUser()?.UserId, ...params }
 }
 
 function asText(v: unknown): string {
@@ -57,11 +125,14 @@ async function send(action: string, params: Params, showLoading: boolean, method
   if (showLoading) ui.showLoading()
   try {
     const res = await http.request(url, { method, headers, body })
+    let parsed: unknown
     try {
-      return JSON.parse(res.text)
+      parsed = JSON.parse(res.text)
     } catch {
       throw new BadAnswerError(res.status)
     }
+    if (typeof parsed === 'object' && parsed !== null) statusOf.set(parsed, res.status)
+    return parsed
   } catch (e) {
     releaseSubmit()
     if (!storage.get('offLine')) {

@@ -4,6 +4,7 @@ import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { $config, releaseSubmit } from './config'
 import { $request } from './request'
+import { currentUser } from './user'
 
 export interface AreaNode {
   text: string
@@ -117,8 +118,7 @@ export function getAreaTree(): Promise<AreaNode[]> {
 }
 
 export function isLogin(): boolean {
-  const user = storage.get<any>('user')
-  return !!user && typeof user === 'object' && Object.prototype.hasOwnProperty.call(user, 'UserId')
+  return currentUser() !== null
 }
 
 export function checkLogin(): boolean {

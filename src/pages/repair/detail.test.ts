@@ -15,7 +15,7 @@ vi.mock('@/platform/ui', () => ({
     toast: () => {},
   },
 }))
-vi.mock('@/composables/lookups', () => ({
+vi.mock('@/common/lookups', () => ({
   fetchStaff: () => Promise.resolve([{ UserId: 'u-1', RealName: '李华' }]),
   staffNameMap: (list: Array<{ UserId: string; RealName: string }>) => Object.fromEntries(list.map((s) => [s.UserId, s.RealName])),
 }))
