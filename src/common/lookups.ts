@@ -3,7 +3,7 @@
 // else they are asked for once and stored under their own key (the launch
 // removes all of them but the reading batches).
 import { storage } from '@/platform/storage'
-import { $request } from '@/common/request'
+import { $request, expectAnswer } from '@/common/request'
 import { getAreaTree, type AreaNode } from '@/common/util'
 
 /** An entry of a server dictionary (`GetDataItemListJson` by `EnCode`). */
@@ -123,4 +123,47 @@ export function staffList(): Promise<StaffEntry[]> {
 
 export function workOrderStatuses(): Promise<EnumItem[]> {
   return cached(LOOKUP_KEYS.workOrderStatuses, () => askEnumItems('WorkOrderStatus'))
+}
+
+// ---- read through expectAnswer: an error answer rejects and is never kept ----
+
+/** An enumeration as the server has it now; an answer that is not a list rejects (its message shown). */
+export async function enumList(enumFullName: string): Promise<EnumItem[]> {
+  return expectAnswer<EnumItem[]>(await askEnumItems(enumFullName), 'list')
+}
+
+/** A dictionary as the server has it now; an answer that is not a list rejects (its message shown). */
+export async function dataItemList(EnCode: string): Promise<DataItem[]> {
+  return expectAnswer<DataItem[]>(await askDataItems(EnCode), 'list')
+}
+
+/** `Value` → `Text`. */
+export function toTextMap(items: EnumItem[] | null | undefined): Record<string, string> {
+  const map: Record<string, string> = {}
+  for (const it of asList<EnumItem>(items)) if (it && typeof it === 'object') map[String(it.Value)] = it.Text
+  return map
+}
+
+/** Where the maintenance screens keep the result enumeration (the list itself). */
+export const MAINTENANCE_RESULTS_KEY = 'InspectionContentResult'
+
+/**
+ * The stored maintenance result list, or null. Only a non-empty list of entries
+ * counts: the inspection screens keep a lookup of another shape under the same
+ * key, which is not ours to read.
+ */
+export function storedMaintenanceResults(): EnumItem[] | null {
+  if (!storage.has(MAINTENANCE_RESULTS_KEY)) return null
+  const v = storage.get<unknown>(MAINTENANCE_RESULTS_KEY)
+  if (!Array.isArray(v) || v.length === 0) return null
+  return v.every((e) => e && typeof e === 'object' && 'Value' in e) ? (v as EnumItem[]) : null
+}
+
+/** The maintenance result list: stored once it came with entries, asked for until then. */
+export async function maintenanceResults(): Promise<EnumItem[]> {
+  const have = storedMaintenanceResults()
+  if (have) return have
+  const list = await enumList('InspectionContentResult')
+  if (list.length > 0) keep(MAINTENANCE_RESULTS_KEY, list)
+  return list
 }
