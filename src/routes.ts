@@ -24,6 +24,14 @@ const screens: Record<string, Screen> = {
   'pages/public/about': () => import('./pages/public/about.vue'),
   'pages/vidio/mv': () => import('./pages/vidio/mv.vue'),
   'pages/index/index': () => import('./pages/index/index.vue'),
+  'pages/equipment/index': () => import('./pages/equipment/index.vue'),
+  'pages/equipment/taskList': () => import('./pages/equipment/taskList.vue'),
+  'pages/equipment/taskItemList': () => import('./pages/equipment/taskItemList.vue'),
+  'pages/equipment/taskDetail': () => import('./pages/equipment/taskDetail.vue'),
+  'pages/equipment/detail': () => import('./pages/equipment/detail.vue'),
+  'pages/check/index': () => import('./pages/check/index.vue'),
+  'pages/check/taskList': () => import('./pages/check/taskList.vue'),
+  'pages/check/detail': () => import('./pages/check/detail.vue'),
 }
 
 // Screens that differ only by flavour share one component with a prop.
