@@ -85,8 +85,13 @@ describe('maintenance saves', () => {
   })
 
   it('module fixtures answer the shared lookup actions', () => {
-    expect(coreActions.GetEnumItemListJson({ enumFullName: 'JobTaskStatus' }, ctx())).toHaveLength(3)
-    expect(coreActions.GetDataItemListJson({ EnCode: 'CheckType' }, ctx())).toHaveLength(3)
-    expect(coreActions.GetEnumItemListJson({ enumFullName: 'Nothing' }, ctx())).toEqual([])
+    const core = (name: string, p: Record<string, unknown>) => {
+      const action = coreActions[name]
+      if (!action) throw new Error('no action ' + name)
+      return action(p, ctx())
+    }
+    expect(core('GetEnumItemListJson', { enumFullName: 'JobTaskStatus' })).toHaveLength(3)
+    expect(core('GetDataItemListJson', { EnCode: 'CheckType' })).toHaveLength(3)
+    expect(core('GetEnumItemListJson', { enumFullName: 'Nothing' })).toEqual([])
   })
 })

@@ -64,7 +64,7 @@ const blank = (v: unknown) => v === undefined || v === null || v === ''
 const isSet = (v: unknown) => !(v === false || v === 0 || v === '0' || blank(v))
 const ABNORMAL = 2
 
-export const equipmentActions: Registry = {
+export const equipmentActions = {
   // ---- maintenance ----
 
   GetEquipmentTaskList(p, ctx) {
@@ -188,4 +188,4 @@ export const equipmentActions: Registry = {
     }
     return saved()
   },
-}
+} satisfies Registry
