@@ -177,6 +177,29 @@ describe('equipment maintenance', () => {
     assert.match((await list.locator('.card[data-id="mt-001"]').textContent()) ?? '', /保养结果：合格/)
     assert.equal(await count('GetEquipmentTaskList'), pagesBefore + 1)
     await page.screenshot({ path: '.cache/equipment-list-after.png' })
+    // Shown again later: the reload key was cleared, so no second reload.
+    await list.locator('.card[data-id="mt-003"]').click()
+    await onScreen(page, 'pages/equipment/taskList')
+    await page.goBack()
+    await onScreen(page, 'pages/equipment/index')
+    await list.locator('.card[data-id="mt-003"]').waitFor()
+    assert.equal(await count('GetEquipmentTaskList'), pagesBefore + 1)
+    await context.close()
+  })
+
+  it('a tab tapped before the enumerations answer only changes the filter; page 1 then goes out once with it', async () => {
+    const { context, page } = await h.newPhone()
+    await signIn(h, page, ACCOUNTS.classic)
+    await h.fault('GetEnumItemListJson', { mode: 'slow', ms: 1200, times: 2 })
+    await page.locator('.tile', { hasText: '设备保养' }).click()
+    await onScreen(page, 'pages/equipment/index')
+    const list = screen(page, 'pages/equipment/index')
+    await list.getByRole('tab', { name: '已创建' }).click()
+    assert.equal(await count('GetEquipmentTaskList'), 0)
+    await list.locator('.card[data-id="mt-004"]').waitFor()
+    assert.equal(await count('GetEquipmentTaskList'), 1)
+    assert.equal(JSON.parse((await lastParams('GetEquipmentTaskList')).queryJson).TaskStatus, 1)
+    assert.deepEqual(await list.locator('.card').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.id)), ['mt-001', 'mt-004'])
     await context.close()
   })
 
@@ -244,11 +267,9 @@ describe('quality checks', () => {
   }
 
   async function save(page: Page, d: Locator): Promise<Record<string, unknown>> {
-    const before = await count('SaveCheckTaskItem')
     const reloads = await count('GetListJsonByCheckTaskId')
-    await d.getByRole('button', { name: '确认' }).click()
+    await tapUntilSent(d.getByRole('button', { name: '确认' }), 'SaveCheckTaskItem')
     assert.equal(await toast(page), '保存成功！')
-    await waitFor(async () => (await count('SaveCheckTaskItem')) > before, 'save')
     const p = await lastParams('SaveCheckTaskItem')
     assert.equal(p.keyValue, 'qi-001')
     await onScreen(page, 'pages/check/taskList')
@@ -313,6 +334,13 @@ describe('quality checks', () => {
     assert.equal(await d.locator('[data-section="assessmentFacts"] .photo-thumbs__img').count(), 1)
     await pick(page, d, '整改是否完成', '完成')
     await d.locator('textarea[name="RecheckCommet"]').fill('已清扫干净')
+    // Refused: the server's Message after the prefix, the screen and its edits stay, the picker is usable again.
+    await h.fault('SaveCheckTaskItem', { mode: 'refuse', msg: '考评已锁定', times: 1 })
+    await tapUntilSent(d.getByRole('button', { name: '确认' }), 'SaveCheckTaskItem')
+    assert.equal(await toast(page), '保存失败：考评已锁定')
+    assert.equal(await topRoute(page), 'pages/check/detail')
+    assert.equal(await d.locator('textarea[name="RecheckCommet"]').inputValue(), '已清扫干净')
+    await pick(page, d, '整改是否完成', '完成')
     const pagesAfterFirst = await count('GetCheckTaskList')
     const rectification = await save(page, d)
     assert.equal(rectification.RecheckStatus, true)
