@@ -138,9 +138,9 @@ export async function dataItemList(EnCode: string): Promise<DataItem[]> {
 }
 
 /** `Value` → `Text`. */
-export function toTextMap(items: EnumItem[] | null | undefined): Record<string, string> {
+export function enumTextMap(list: EnumItem[] | null | undefined): Record<string, string> {
   const map: Record<string, string> = {}
-  for (const it of asList<EnumItem>(items)) if (it && typeof it === 'object') map[String(it.Value)] = it.Text
+  for (const e of asList<EnumItem>(list)) if (e) map[String(e.Value)] = e.Text
   return map
 }
 

@@ -63,7 +63,7 @@ export function taskTag(task: CheckTask): string {
 
 // ---- item list ----
 
-export const ITEM_TABS = ['全部', '未考评', '已考评'] as const
+export const ITEM_TABS = [{ text: '全部' }, { text: '未考评' }, { text: '已考评' }] as const
 const ITEM_TAB_STATUS = [null, 0, 3] as const
 
 export function itemsOfTab(items: CheckTaskItem[], tab: number): CheckTaskItem[] {

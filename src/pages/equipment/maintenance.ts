@@ -58,7 +58,7 @@ export const TASK_TABS: ReadonlyArray<{ text: string; TaskStatus: number | '' }>
 ]
 
 /** Tabs of the item and content lists: which `Status` each keeps (null: every row). */
-export const TAB_TEXTS = ['全部', '未完成', '已完成'] as const
+export const DONE_TABS = [{ text: '全部' }, { text: '未完成' }, { text: '已完成' }] as const
 const ITEM_TAB_STATUS = [null, 0, 1] as const
 const CONTENT_TAB_STATUS = [null, 1, 2] as const
 
