@@ -256,6 +256,29 @@ describe('equipment maintenance', () => {
   })
 })
 
+describe('equipment maintenance without its lookups', () => {
+  it('an error answer for an enumeration leaves the task result without its task, and it refuses to save', async () => {
+    const { context, page } = await h.newPhone()
+    await signIn(h, page, ACCOUNTS.classic)
+    await page.locator('.tile', { hasText: '设备保养' }).click()
+    await onScreen(page, 'pages/equipment/index')
+    await screen(page, 'pages/equipment/index').locator('.card[data-id="mt-002"]').click()
+    await onScreen(page, 'pages/equipment/taskList')
+    await screen(page, 'pages/equipment/taskList').locator('.card[data-id="mi-006"]').waitFor()
+    await h.fault('GetEnumItemListJson', { mode: 'status', status: 500, msg: '枚举服务不可用', times: 1 })
+    await screen(page, 'pages/equipment/taskList').getByLabel('任务详情').click()
+    await onScreen(page, 'pages/equipment/detail')
+    assert.equal(await toast(page), '枚举服务不可用')
+    const result = screen(page, 'pages/equipment/detail')
+    assert.equal((await result.locator('.fact-row', { hasText: '任务名称' }).locator('.fact-row__value').textContent())?.trim(), '')
+    await page.locator('.van-toast__text', { hasText: '枚举服务不可用' }).waitFor({ state: 'hidden' })
+    await result.getByRole('button', { name: '确定' }).click()
+    assert.equal(await toast(page), '数据未加载完成，无法提交')
+    assert.equal(await count('SaveEquipmentTask'), 0)
+    await context.close()
+  })
+})
+
 describe('quality checks', () => {
   async function openItem(page: Page, id: string): Promise<Locator> {
     const items = screen(page, 'pages/check/taskList')
