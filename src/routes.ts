@@ -24,6 +24,9 @@ const screens: Record<string, Screen> = {
   'pages/public/about': () => import('./pages/public/about.vue'),
   'pages/vidio/mv': () => import('./pages/vidio/mv.vue'),
   'pages/index/index': () => import('./pages/index/index.vue'),
+  'pages/meter/areaList': () => import('./pages/meter/areaList.vue'),
+  'pages/meter/meterList': () => import('./pages/meter/meterList.vue'),
+  'pages/meter/readMeter': () => import('./pages/meter/readMeter.vue'),
 }
 
 // Screens that differ only by flavour share one component with a prop.
