@@ -4,7 +4,7 @@
 import { describe, it, before, after, beforeEach } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { ACCOUNTS, onScreen, signIn, startHarness, toast, type Harness } from './support'
+import { ACCOUNTS, onScreen, signIn, startHarness, toast, topRoute, type Harness } from './support'
 import { fakeCameraArgs, writeQrY4m } from './camera'
 
 // The camera shows the electricity meter of 1-1-201, stored as "DB 11201 02", without its blanks.
@@ -97,6 +97,79 @@ async function drawPng(page: Page): Promise<Buffer> {
   return Buffer.from(b64, 'base64')
 }
 
+const areaTitle = (page: Page) => top(page, AREAS).locator('.van-nav-bar__title').textContent()
+const areaQueries = async () => (await h.log('GetCommunityReadInfoList')).map((e) => JSON.parse(e.params.queryJson))
+
+describe('the area list', () => {
+  it('asks for the batches once, then uses the stored first batch; the filter changes it for this visit', async () => {
+    const { context, page } = await h.newPhone()
+    await signIn(h, page, ACCOUNTS.classic)
+    await openAreas(page)
+    assert.equal(await areaTitle(page), '抄表日期2026年12月抄表')
+    await backThrough(page, HOME)
+    await openAreas(page)
+    assert.equal((await h.log('getReadMeterDateBatch')).length, 1)
+    assert.deepEqual(await areaQueries(), [{ DateBatchId: 'bt-2612' }, { DateBatchId: 'bt-2612' }])
+
+    await top(page, AREAS).locator('[aria-label="筛选"]').click()
+    await onScreen(page, 'pages/public/filters')
+    const filters = top(page, 'pages/public/filters')
+    await filters.locator('.choice-row', { hasText: '抄表日期' }).click()
+    const popup = page.locator('.van-popup:visible').last()
+    await popup.locator('.van-picker-column__item', { hasText: '2026年11月抄表' }).click()
+    await popup.locator('.van-picker-column__item--selected', { hasText: '2026年11月抄表' }).waitFor()
+    await popup.locator('.van-picker__confirm').click()
+    await popup.waitFor({ state: 'hidden' })
+    await filters.getByRole('button', { name: '确定' }).click()
+    await onScreen(page, AREAS)
+    await top(page, AREAS).locator('.van-nav-bar__title', { hasText: '抄表日期2026年11月抄表' }).waitFor()
+    await top(page, AREAS).locator('.area', { hasText: '户/表：0/0' }).first().waitFor()
+    assert.equal((await areaQueries()).at(-1).DateBatchId, 'bt-2611')
+    await context.close()
+  })
+
+  it('without any batch it asks for the areas with an empty batch and shows the bare title', async () => {
+    h.standin.state.data['meter-batches'].batches = []
+    const { context, page } = await h.newPhone()
+    await signIn(h, page, ACCOUNTS.classic)
+    await openAreas(page)
+    assert.equal(await areaTitle(page), '抄表日期')
+    assert.deepEqual(await areaQueries(), [{ DateBatchId: '' }])
+    await context.close()
+  })
+
+  it('declining offline reading leaves; in offline mode the header arrow asks before it leaves', async () => {
+    const { context, page } = await h.newPhone()
+    await signIn(h, page, ACCOUNTS.classic)
+    await h.fault('GetCommunityReadInfoList', { mode: 'drop', times: 1 })
+    await top(page, HOME).locator('[data-flag="ReadMeter"]').click()
+    const question = page.locator('.van-dialog', { hasText: '当前网络异常，是否使用离线抄表？' })
+    await question.waitFor()
+    await question.getByRole('button', { name: '取消' }).click()
+    await onScreen(page, HOME)
+
+    await h.fault('GetCommunityReadInfoList', { mode: 'drop', times: 1 })
+    await top(page, HOME).locator('[data-flag="ReadMeter"]').click()
+    await question.waitFor()
+    await question.getByRole('button', { name: '确定' }).click()
+    await question.waitFor({ state: 'hidden' })
+    // nothing stored yet: an empty list
+    assert.equal(await top(page, AREAS).locator('.area').count(), 0)
+    await top(page, AREAS).locator('.van-nav-bar__left').click()
+    const leave = page.locator('.van-dialog', { hasText: '是否退出离线抄表？' })
+    await leave.waitFor()
+    await leave.getByRole('button', { name: '取消' }).click()
+    await leave.waitFor({ state: 'hidden' })
+    assert.equal(await topRoute(page), AREAS)
+    assert.equal(await page.evaluate(() => localStorage.getItem('offLine')), 'true')
+    await top(page, AREAS).locator('.van-nav-bar__left').click()
+    await leave.getByRole('button', { name: '确定' }).click()
+    await onScreen(page, HOME)
+    assert.equal(await page.evaluate(() => localStorage.getItem('offLine')), 'false')
+    await context.close()
+  })
+})
+
 describe('reading meters house by house', () => {
   it('saves three houses, one with a stamped photo, and the area ring moves', async () => {
     const { context, page } = await h.newPhone()
@@ -170,6 +243,25 @@ describe('reading meters house by house', () => {
     await top(page, FORM).getByRole('button', { name: '下一户' }).click()
     await formTitle(page, '1-1-102 (2/4)')
     assert.equal((await submits()).length, 2)
+    await context.close()
+  })
+})
+
+describe('saving one house at a time', () => {
+  it('确认保存 saves and goes back to the list, which no longer counts the house unread', async () => {
+    h.standin.state.data.meter.config.AppReadMeterType = 2
+    const { context, page } = await onFirstArea()
+    await openHouse(page, 0)
+    await top(page, FORM).getByRole('button', { name: '确认保存' }).waitFor()
+    assert.equal(await top(page, FORM).getByRole('button', { name: '下一户' }).count(), 0)
+    await typeReading(page, '118')
+    await top(page, FORM).getByRole('button', { name: '确认保存' }).click()
+    assert.equal(await toast(page), '保存成功')
+    await onScreen(page, METERS)
+    await top(page, METERS).locator('.card').nth(3).waitFor({ state: 'detached' })
+    assert.equal(await top(page, METERS).locator('.card[data-house="1-1-101"]').count(), 0)
+    const [sent] = await submits()
+    assert.deepEqual(sent!.map((i) => [i.MeterIndex, i.Volume]), [['118', 18]])
     await context.close()
   })
 })
