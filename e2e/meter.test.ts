@@ -324,4 +324,17 @@ describe('offline reading', () => {
     assert.equal(await toast(page), '服务器错误!')
     await context.close()
   })
+
+  it('does not outlive a restart of the app', async () => {
+    const { context, page } = await h.newPhone()
+    await signIn(h, page, ACCOUNTS.classic)
+    await page.evaluate(() => localStorage.setItem('offLine', 'true'))
+    await page.reload()
+    await onScreen(page, HOME)
+    assert.equal(await page.evaluate(() => localStorage.getItem('offLine')), null)
+    await h.fault('GetCommunityReadInfoList', { mode: 'drop', times: 1 })
+    await top(page, HOME).locator('[data-flag="ReadMeter"]').click()
+    assert.equal(await toast(page), '服务器错误!')
+    await context.close()
+  })
 })
