@@ -4,6 +4,7 @@
 import { gzipSync } from 'node:zlib'
 import { readFileSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
+import type { Page } from 'playwright-core'
 import { startHarness, signIn, ACCOUNTS, type Harness } from '../e2e/support'
 
 const DIST = process.env.STANDIN_DIST ?? join(process.cwd(), 'dist')
@@ -17,6 +18,23 @@ interface Figure {
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+/** Time from the last answer of `action` before the performance mark `mark` to that mark. */
+function markAfterAnswer(page: Page, mark: string, action: string): Promise<number> {
+  return page.evaluate(
+    ({ mark, action }) => {
+      const at = performance.getEntriesByName(mark)[0].startTime
+      const answer = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('/api/App/' + action))
+        .map((e) => (e as PerformanceResourceTiming).responseEnd)
+        .filter((t) => t <= at)
+        .pop()!
+      return at - answer
+    },
+    { mark, action },
+  )
+}
 
 async function signInScreen(h: Harness): Promise<Figure[]> {
   const times: number[] = []
@@ -62,18 +80,7 @@ async function repairList(h: Harness): Promise<Figure[]> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await page.locator('.tile[data-flag="Repair"]').click()
     await page.waitForFunction(() => performance.getEntriesByName('list-rows-rendered').length > 0, null, { timeout: 20000 })
-    times.push(
-      await page.evaluate(() => {
-        const rendered = performance.getEntriesByName('list-rows-rendered')[0].startTime
-        const answer = performance
-          .getEntriesByType('resource')
-          .filter((e) => e.name.includes('/api/App/GetRepairListJson'))
-          .map((e) => (e as PerformanceResourceTiming).responseEnd)
-          .filter((t) => t <= rendered)
-          .pop()!
-        return rendered - answer
-      }),
-    )
+    times.push(await markAfterAnswer(page, 'list-rows-rendered', 'GetRepairListJson'))
     await context.close()
   }
   return [{ name: 'repair list: first 30 rows shown after the answer, 4x CPU slowdown (median)', value: Math.round(median(times)), unit: 'ms', budget: 300 }]
@@ -123,6 +130,27 @@ async function meterStamp(h: Harness): Promise<Figure[]> {
   return [{ name: 'meter photo: 4000x3000 picked to stamped and exported (median)', value: Math.round(median(times)), unit: 'ms', budget: 1500 }]
 }
 
+async function meterPageTurn(h: Harness): Promise<Figure[]> {
+  const times: number[] = []
+  for (let i = 0; i < RUNS; i++) {
+    h.standin.state.reset()
+    const { context, page } = await h.newPhone()
+    await signIn(h, page, ACCOUNTS.classic)
+    await page.locator('.tile[data-flag="ReadMeter"]').click()
+    await page.locator('.screen[data-route="pages/meter/areaList"] .area').first().click()
+    await page.locator('.screen[data-route="pages/meter/meterList"] .card').first().click()
+    const form = page.locator('.screen[data-route="pages/meter/readMeter"]')
+    await form.locator('input[name="MeterIndex"]').fill('130')
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await form.getByRole('button', { name: '下一户' }).click()
+    await page.waitForFunction(() => performance.getEntriesByName('meter-house-shown').length > 0, null, { timeout: 20000 })
+    times.push(await markAfterAnswer(page, 'meter-house-shown', 'SubmitReadData'))
+    await context.close()
+  }
+  return [{ name: 'meter form: 下一户 to the next house shown after the save answers, 4x CPU slowdown (median)', value: Math.round(median(times)), unit: 'ms', budget: 100 }]
+}
+
 async function listAppend(h: Harness): Promise<Figure[]> {
   const { context, page } = await h.newPhone()
   await page.goto(h.standin.url + '/testhost/?c=list')
@@ -148,6 +176,7 @@ try {
   if (!only || only === 'repair') figures.push(...(await repairList(h)))
   if (!only || only === 'append') figures.push(...(await listAppend(h)))
   if (!only || only === 'stamp') figures.push(...(await meterStamp(h)))
+  if (!only || only === 'meter') figures.push(...(await meterPageTurn(h)))
 } finally {
   await h.close()
 }

@@ -20,6 +20,8 @@ export function launch(): boolean {
     storage.remove(key)
     console.log(`removed ${key}`)
   }
+  // Offline reading is a mode of its open screens: a new start is online, and failures are told again.
+  storage.remove('offLine')
   // A lost connection keeps the current screen (App shows a notice), so open forms survive.
   void network.getType().then((t) => t === 'none' && console.log('no network at launch'))
   network.onChange((connected) => !connected && console.log('network lost'))

@@ -32,6 +32,9 @@ const screens: Record<string, Screen> = {
   'pages/check/index': () => import('./pages/check/index.vue'),
   'pages/check/taskList': () => import('./pages/check/taskList.vue'),
   'pages/check/detail': () => import('./pages/check/detail.vue'),
+  'pages/meter/areaList': () => import('./pages/meter/areaList.vue'),
+  'pages/meter/meterList': () => import('./pages/meter/meterList.vue'),
+  'pages/meter/readMeter': () => import('./pages/meter/readMeter.vue'),
 }
 
 // Screens that differ only by flavour share one component with a prop.

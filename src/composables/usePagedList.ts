@@ -20,6 +20,8 @@ export interface PagedListOptions<T> {
   shape?: AnswerShape
   /** Where the rows are in the answer (default `rows`); anything that is not a list counts as no rows. */
   rowsOf?: (answer: any) => unknown
+  /** When given, an answer without this shape is a failure (message shown, rows kept, `onFailure` called). */
+  shape?: AnswerShape
   /** Sees every accepted answer after its rows are in (for screens that keep more of it). */
   onAnswer?: (answer: any, pager: ListPager) => void
   /** After mark-failure on a transport failure: offline screens fall back here, `show` puts rows in as one page. */

@@ -3,6 +3,7 @@ import { coreActions } from './core'
 import { listActions } from './lists'
 import { repairActions } from './repair'
 import { equipmentActions } from './equipment'
+import { meterActions } from './meter'
 
 // Each module of the app adds its own actions here.
 export const actions: Registry = {
@@ -10,4 +11,5 @@ export const actions: Registry = {
   ...listActions,
   ...repairActions,
   ...equipmentActions,
+  ...meterActions,
 }
