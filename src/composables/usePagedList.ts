@@ -16,8 +16,6 @@ export interface PagedListOptions<T> {
   ready?: () => boolean
   /** `none`: no `pagination` at all; `empty`: `pagination` as the empty text. Both finish with page count 1. */
   paging?: PagingMode
-  /** When given, an answer without this shape is a failure (its message shown), handled like a transport failure. */
-  shape?: AnswerShape
   /** Where the rows are in the answer (default `rows`); anything that is not a list counts as no rows. */
   rowsOf?: (answer: any) => unknown
   /** When given, an answer without this shape is a failure (message shown, rows kept, `onFailure` called). */
