@@ -24,6 +24,14 @@ const screens: Record<string, Screen> = {
   'pages/public/about': () => import('./pages/public/about.vue'),
   'pages/vidio/mv': () => import('./pages/vidio/mv.vue'),
   'pages/index/index': () => import('./pages/index/index.vue'),
+  'pages/payment/billList': () => import('./pages/payment/billList.vue'),
+  'pages/payment/listFilter': () => import('./pages/payment/listFilter.vue'),
+  'pages/payment/billDetail': () => import('./pages/payment/billDetail.vue'),
+  'pages/payment/paymentInfo': () => import('./pages/payment/paymentInfo.vue'),
+  'pages/payment/print': () => import('./pages/payment/print.vue'),
+  'pages/charge/print': () => import('./pages/payment/print.vue'),
+  'pages/charge/charge': () => import('./pages/charge/charge.vue'),
+  'pages/charge/detail': () => import('./pages/charge/detail.vue'),
 }
 
 // Screens that differ only by flavour share one component with a prop.

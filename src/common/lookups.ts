@@ -3,7 +3,7 @@
 // else they are asked for once and stored under their own key (the launch
 // removes all of them but the reading batches).
 import { storage } from '@/platform/storage'
-import { $request } from '@/common/request'
+import { $request, expectAnswer } from '@/common/request'
 import { getAreaTree, type AreaNode } from '@/common/util'
 
 /** An entry of a server dictionary (`GetDataItemListJson` by `EnCode`). */
@@ -50,7 +50,8 @@ const askEnumItems = (enumFullName: string) => $request.get('GetEnumItemListJson
 const askStaff = () => $request.get('GetListJson', { departmentId: '' })
 
 export async function fetchDataItems(EnCode: string): Promise<DataItem[]> {
-  return asList<DataItem>(await askDataItems(EnCode))
+  // An error answer is a failure with its message, not an empty dictionary.
+  return expectAnswer<DataItem[]>(await askDataItems(EnCode), 'list')
 }
 
 export async function fetchEnumItems(enumFullName: string): Promise<EnumItem[]> {

@@ -2,7 +2,7 @@
 // screen is ready, ask for the page, replace the rows on page 1 and append on
 // later pages, and tell the pager how it went.
 import { shallowRef, type ShallowRef } from 'vue'
-import { $request, type Params } from '@/common/request'
+import { $request, expectAnswer, type AnswerShape, type Params } from '@/common/request'
 import { PAGE_SIZE, type ListPager } from '@/components/list-pager'
 
 /** How the action is paged: `page` sends the PageRequest; the two others answer all rows at once. */
@@ -18,6 +18,8 @@ export interface PagedListOptions<T> {
   paging?: PagingMode
   /** Where the rows are in the answer (default `rows`); anything that is not a list counts as no rows. */
   rowsOf?: (answer: any) => unknown
+  /** When set, an answer without this shape is a failure (its message shown), handled as a transport failure. */
+  shape?: AnswerShape
   /** Sees every accepted answer after its rows are in (for screens that keep more of it). */
   onAnswer?: (answer: any, pager: ListPager) => void
   /** After mark-failure on a transport failure: offline screens fall back here, `show` puts rows in as one page. */
@@ -58,6 +60,7 @@ export function usePagedList<T = any>(opts: PagedListOptions<T>): PagedList<T> {
     let answer: any
     try {
       answer = await $request.get(opts.action, params)
+      if (opts.shape) answer = expectAnswer(answer, opts.shape)
     } catch (e) {
       // A restart has overtaken this page: its failure no longer matters.
       if (!pager.isCurrent()) return
