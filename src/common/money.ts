@@ -4,6 +4,7 @@ import Big from 'big.js'
 
 /** The amount as a decimal; anything that is not a number counts as 0. */
 export function toBig(v: unknown): Big {
+  if (v instanceof Big) return v
   if (typeof v === 'number' && !Number.isFinite(v)) return new Big(0)
   const t = typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : ''
   if (!t) return new Big(0)
