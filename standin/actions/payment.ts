@@ -206,7 +206,7 @@ export const paymentActions: Registry = {
     }
     return {
       data: records.map(recordRow),
-      data1: [...perType].map(([PayTypeDetail, sum]) => ({ PayTypeDetail, PaidPrice: sum.toFixed(2) })),
+      data1: [...perType].sort(([a], [b]) => String(a).localeCompare(String(b))).map(([PayTypeDetail, sum]) => ({ PayTypeDetail, PaidPrice: sum.toFixed(2) })),
       data2: d.prepayments.filter(keep).map((x) => ({ PaidPrice: x.PaidPrice, PayDate: resolveDay(String(x.PayDate)) })),
     }
   },
