@@ -213,6 +213,47 @@ describe('payment centre', () => {
     await context.close()
   })
 
+  it('shows an error answer of SubmitPayInfo, stays, and takes the payment on the next confirmation', async () => {
+    const { context, page } = await h.newPhone()
+    const pay = await openPaymentCentre(page)
+    const confirmOnce = async () => {
+      await pay.getByRole('button', { name: '确认收款' }).click()
+      await page.locator('.van-dialog:visible').getByRole('button', { name: '继续支付' }).click()
+      await page.locator('.van-dialog:visible', { hasText: '确认收费' }).locator('.van-dialog__confirm').click()
+    }
+    await h.fault('SubmitPayInfo', { mode: 'status', status: 502, msg: '网关超时', times: 1 })
+    await confirmOnce()
+    await seeToast(page, '网关超时')
+    await onScreen(page, 'pages/payment/paymentInfo')
+    await confirmOnce()
+    await seeToast(page, '收款成功')
+    await onScreen(page, 'pages/payment/billList')
+    assert.equal((await requests('SubmitPayInfo')).length, 2)
+    await context.close()
+  })
+
+  it('finds the connected printer when it opens again, and marks it offline when it disconnects', async () => {
+    const { context, page } = await h.newPhone()
+    const pay = await openPaymentCentre(page)
+    const printer = await emulatePrinter(h.browser, context, page)
+    try {
+      await connectPrinter(page, () => pay.locator('.printer').click(), 'pages/payment/print')
+      await onScreen(page, 'pages/payment/paymentInfo')
+      await page.goBack()
+      await onScreen(page, 'pages/payment/billDetail')
+      await screen(page, 'pages/payment/billDetail').getByRole('button', { name: '去收款' }).click()
+      await onScreen(page, 'pages/payment/paymentInfo')
+      await seeToast(page, '连接蓝牙打印机[打印机A]成功')
+      const again = screen(page, 'pages/payment/paymentInfo')
+      await again.locator('.printer', { hasText: '打印机A' }).waitFor()
+      await printer.disconnect()
+      await again.locator('.printer', { hasText: '未连接' }).waitFor()
+    } finally {
+      await printer.close()
+      await context.close()
+    }
+  })
+
   it('says the print failed when the printer refuses a write', async () => {
     const { context, page } = await h.newPhone()
     const pay = await openPaymentCentre(page)

@@ -50,7 +50,11 @@ const askEnumItems = (enumFullName: string) => $request.get('GetEnumItemListJson
 const askStaff = () => $request.get('GetListJson', { departmentId: '' })
 
 export async function fetchDataItems(EnCode: string): Promise<DataItem[]> {
-  // An error answer is a failure with its message, not an empty dictionary.
+  return asList<DataItem>(await askDataItems(EnCode))
+}
+
+/** A dictionary whose error answer is a failure with its message, not an empty list. */
+export async function dictionary(EnCode: string): Promise<DataItem[]> {
   return expectAnswer<DataItem[]>(await askDataItems(EnCode), 'list')
 }
 

@@ -6,6 +6,7 @@ import { bluetooth } from '@/platform/bluetooth'
 import { ui } from '@/platform/ui'
 import { $request, expectAnswer } from './request'
 import { tips } from './util'
+import { prepareGbk } from './gbk'
 import { buildReceipt, chunksOf, onePrintAtATime, writeChunks, type PrintBillData } from './receipt'
 
 export interface PrinterService {
@@ -56,6 +57,8 @@ export async function findWritable(device: PrinterDevice): Promise<string> {
   device.services = found
   if (!found.length) return connectFailed(device.name)
   printerSession.device = { name: device.name, deviceId: device.deviceId, services: [...found] }
+  // A receipt will follow: the text table is built while nothing waits for it.
+  setTimeout(prepareGbk, 0)
   return ''
 }
 
