@@ -35,6 +35,14 @@ const screens: Record<string, Screen> = {
   'pages/meter/areaList': () => import('./pages/meter/areaList.vue'),
   'pages/meter/meterList': () => import('./pages/meter/meterList.vue'),
   'pages/meter/readMeter': () => import('./pages/meter/readMeter.vue'),
+  'pages/payment/billList': () => import('./pages/payment/billList.vue'),
+  'pages/payment/listFilter': () => import('./pages/payment/listFilter.vue'),
+  'pages/payment/billDetail': () => import('./pages/payment/billDetail.vue'),
+  'pages/payment/paymentInfo': () => import('./pages/payment/paymentInfo.vue'),
+  'pages/payment/print': () => import('./pages/payment/print.vue'),
+  'pages/charge/print': () => import('./pages/payment/print.vue'),
+  'pages/charge/charge': () => import('./pages/charge/charge.vue'),
+  'pages/charge/detail': () => import('./pages/charge/detail.vue'),
 }
 
 // Screens that differ only by flavour share one component with a prop.

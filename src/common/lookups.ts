@@ -53,6 +53,11 @@ export async function fetchDataItems(EnCode: string): Promise<DataItem[]> {
   return asList<DataItem>(await askDataItems(EnCode))
 }
 
+/** A dictionary whose error answer is a failure with its message, not an empty list. */
+export async function dictionary(EnCode: string): Promise<DataItem[]> {
+  return expectAnswer<DataItem[]>(await askDataItems(EnCode), 'list')
+}
+
 export async function fetchEnumItems(enumFullName: string): Promise<EnumItem[]> {
   return asList<EnumItem>(await askEnumItems(enumFullName))
 }

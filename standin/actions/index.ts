@@ -4,6 +4,7 @@ import { listActions } from './lists'
 import { repairActions } from './repair'
 import { equipmentActions } from './equipment'
 import { meterActions } from './meter'
+import { paymentActions } from './payment'
 
 // Each module of the app adds its own actions here.
 export const actions: Registry = {
@@ -12,4 +13,5 @@ export const actions: Registry = {
   ...repairActions,
   ...equipmentActions,
   ...meterActions,
+  ...paymentActions,
 }
