@@ -126,3 +126,50 @@ describe('screen lifecycle in the app', () => {
     app.unmount()
   })
 })
+
+describe('a screen whose code cannot be loaded', () => {
+  it('shows the failure in its place with a way back and a new try that loads it', async () => {
+    const Detail = defineComponent({ render: () => h('p', { class: 'detail' }, 'detail') })
+    let fail = true
+    registerRoutes([
+      { path: 'pages/home/home', title: 'home', isQuit: true, screen: async () => defineComponent({ render: () => h('p', 'home') }) },
+      {
+        path: 'pages/load/flaky',
+        title: 'flaky',
+        ownHeader: true,
+        screen: async () => {
+          if (fail) throw new TypeError('Failed to fetch dynamically imported module')
+          return Detail
+        },
+      },
+    ])
+    await nav.relaunch('/pages/home/home')
+    const w = mount(App, { attachTo: document.body })
+    await flushPromises()
+    expect(await nav.open('/pages/load/flaky?id=7')).toBe(true)
+    await flushPromises()
+    const top = () => w.findAll('.screen').at(-1)!
+    expect(top().text()).toContain('页面加载失败，请检查网络后重试')
+    // Its own header is drawn, so the back arrow is there even for a screen that draws its own.
+    expect(top().find('.van-nav-bar__left').exists()).toBe(true)
+
+    fail = false
+    const retry = top().findAll('button').find((b) => b.text() === '重试')!
+    await retry.trigger('click')
+    await flushPromises()
+    expect(stack.length).toBe(2)
+    expect(top().find('.detail').exists()).toBe(true)
+    expect(nav.top()?.query).toEqual({ id: '7' })
+
+    fail = true
+    nav.back(1)
+    // A loaded screen stays loaded; a new route fails afresh and "返回" closes it.
+    registerRoutes([{ path: 'pages/load/other', title: 'other', screen: async () => Promise.reject(new Error('offline')) }])
+    await nav.open('/pages/load/other')
+    await flushPromises()
+    await top().findAll('button').find((b) => b.text() === '返回')!.trigger('click')
+    await flushPromises()
+    expect(nav.top()?.route).toBe('pages/home/home')
+    w.unmount()
+  })
+})
