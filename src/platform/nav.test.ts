@@ -128,9 +128,8 @@ describe('screen lifecycle in the app', () => {
 })
 
 describe('a screen whose code cannot be loaded', () => {
-  it('shows the failure in its place with a way back and a new try that loads it', async () => {
-    const Detail = defineComponent({ render: () => h('p', { class: 'detail' }, 'detail') })
-    let fail = true
+  it('shows the failure in its place with a header and a way back', async () => {
+    let loads = 0
     registerRoutes([
       { path: 'pages/home/home', title: 'home', isQuit: true, screen: async () => defineComponent({ render: () => h('p', 'home') }) },
       {
@@ -138,8 +137,8 @@ describe('a screen whose code cannot be loaded', () => {
         title: 'flaky',
         ownHeader: true,
         screen: async () => {
-          if (fail) throw new TypeError('Failed to fetch dynamically imported module')
-          return Detail
+          loads++
+          throw new TypeError('Failed to fetch dynamically imported module')
         },
       },
     ])
@@ -150,26 +149,25 @@ describe('a screen whose code cannot be loaded', () => {
     await flushPromises()
     const top = () => w.findAll('.screen').at(-1)!
     expect(top().text()).toContain('页面加载失败，请检查网络后重试')
-    // Its own header is drawn, so the back arrow is there even for a screen that draws its own.
+    expect(top().text()).toContain('重新加载')
+    // The header is drawn even for a screen that draws its own, so its back arrow is there.
     expect(top().find('.van-nav-bar__left').exists()).toBe(true)
-
-    fail = false
-    const retry = top().findAll('button').find((b) => b.text() === '重试')!
-    await retry.trigger('click')
-    await flushPromises()
-    expect(stack.length).toBe(2)
-    expect(top().find('.detail').exists()).toBe(true)
-    expect(nav.top()?.query).toEqual({ id: '7' })
-
-    fail = true
-    nav.back(1)
-    // A loaded screen stays loaded; a new route fails afresh and "返回" closes it.
-    registerRoutes([{ path: 'pages/load/other', title: 'other', screen: async () => Promise.reject(new Error('offline')) }])
-    await nav.open('/pages/load/other')
-    await flushPromises()
     await top().findAll('button').find((b) => b.text() === '返回')!.trigger('click')
     await flushPromises()
     expect(nav.top()?.route).toBe('pages/home/home')
+    // Nothing failed is kept: the next opening tries to load it again.
+    await nav.open('/pages/load/flaky')
+    expect(loads).toBe(2)
+    w.unmount()
+  })
+
+  it('as the only screen it offers the reload but no way back', async () => {
+    registerRoutes([{ path: 'pages/load/first', title: 'first', screen: async () => Promise.reject(new Error('offline')) }])
+    await nav.relaunch('/pages/load/first')
+    const w = mount(App, { attachTo: document.body })
+    await flushPromises()
+    const texts = w.findAll('.screen').at(-1)!.findAll('button').map((b) => b.text())
+    expect(texts).toEqual(['重新加载'])
     w.unmount()
   })
 })
