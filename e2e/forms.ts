@@ -21,7 +21,8 @@ export function choiceRow(form: Locator, label: string): Locator {
 /** Opens a picker row, taps one entry per column (each until it is the selected one) and confirms. */
 export async function pick(page: Page, row: Locator, texts: string[]): Promise<void> {
   await row.click()
-  const popup = page.locator('.van-popup:visible').last()
+  // The picker's own popup: a toast is a popup too.
+  const popup = pickerPopup(page)
   await popup.locator('.van-picker').waitFor()
   for (let c = 0; c < texts.length; c++) {
     const item = popup.locator('.van-picker-column').nth(c).locator('.van-picker-column__item', { hasText: texts[c] }).first()
@@ -30,6 +31,10 @@ export async function pick(page: Page, row: Locator, texts: string[]): Promise<v
   }
   await popup.locator('.van-picker__confirm').click()
   await popup.waitFor({ state: 'hidden' })
+}
+
+export function pickerPopup(page: Page): Locator {
+  return page.locator('.van-popup:visible', { has: page.locator('.van-picker') }).last()
 }
 
 /** A tiny PNG for the photo field. */

@@ -125,7 +125,8 @@ export function useHouseSelection(opts: HouseSelectionOptions) {
     return askRooms()
   }
 
-  function askRooms(): Promise<void> {
+  /** `again`: the room row, still without a choice, stays as it is, so a picker open on it fills in place. */
+  function askRooms(again = false): Promise<void> {
     const seq = ++roomSeq
     roomsFailed = false
     return $request
@@ -135,7 +136,7 @@ export function useHouseSelection(opts: HouseSelectionOptions) {
         if (seq !== roomSeq) return
         const page = expectAnswer<{ rows: unknown[] }>(answer, 'page')
         rooms.value = page.rows.filter((r): r is HouseEntry => !!r && typeof r === 'object')
-        roomKey.value++
+        if (!again) roomKey.value++
       })
       .catch(() => {
         // The server client or expectAnswer has said so; the room row stays empty.
@@ -145,7 +146,7 @@ export function useHouseSelection(opts: HouseSelectionOptions) {
 
   /** A tap on the room row after a failed room list asks again. */
   function retryRooms(): void {
-    if (roomsFailed && roomQuery.value && rooms.value.length === 0) void askRooms()
+    if (roomsFailed && roomQuery.value && rooms.value.length === 0) void askRooms(true)
   }
 
   function chooseRoom(c: Choice): void {
