@@ -43,28 +43,18 @@ export const LOOKUP_KEYS = {
 
 const asList = <T>(answer: unknown): T[] => (Array.isArray(answer) ? (answer as T[]) : [])
 
-// ---- uncached: every call asks the server; a transport failure rejects ----
+// ---- uncached: every call asks the server; a transport failure or an error
+// answer (said to the user by the server client) rejects ----
 
-const askDataItems = (EnCode: string) => $request.get('GetDataItemListJson', { EnCode })
-const askEnumItems = (enumFullName: string) => $request.get('GetEnumItemListJson', { enumFullName })
-const askStaff = () => $request.get('GetListJson', { departmentId: '' })
+const askList = async <T>(action: string, params: Record<string, unknown>): Promise<T[]> =>
+  expectAnswer<T[]>(await $request.get(action, params), 'list')
+const askDataItems = (EnCode: string) => askList<DataItem>('GetDataItemListJson', { EnCode })
+const askEnumItems = (enumFullName: string) => askList<EnumItem>('GetEnumItemListJson', { enumFullName })
+const askStaff = () => askList<StaffEntry>('GetListJson', { departmentId: '' })
 
-export async function fetchDataItems(EnCode: string): Promise<DataItem[]> {
-  return asList<DataItem>(await askDataItems(EnCode))
-}
-
-/** A dictionary whose error answer is a failure with its message, not an empty list. */
-export async function dictionary(EnCode: string): Promise<DataItem[]> {
-  return expectAnswer<DataItem[]>(await askDataItems(EnCode), 'list')
-}
-
-export async function fetchEnumItems(enumFullName: string): Promise<EnumItem[]> {
-  return asList<EnumItem>(await askEnumItems(enumFullName))
-}
-
-export async function fetchStaff(): Promise<StaffEntry[]> {
-  return asList<StaffEntry>(await askStaff())
-}
+export const fetchDataItems = askDataItems
+export const fetchEnumItems = askEnumItems
+export const fetchStaff = askStaff
 
 /** `ItemValue` → `ItemName`. */
 export function toNameMap(items: DataItem[] | null | undefined): Record<string, string> {
@@ -98,14 +88,13 @@ function keep(key: string, list: unknown[]): void {
   }
 }
 
-async function cached<T>(key: string, ask: () => Promise<unknown>, keepEmpty = true): Promise<T[]> {
+async function cached<T>(key: string, ask: () => Promise<T[]>, keepEmpty = true): Promise<T[]> {
   const have = stored<T>(key)
   if (have) return have
+  // An error answer rejects in `ask`: nothing is kept and the next call asks again.
   const answer = await ask()
-  // Only a real list is kept; anything else counts as empty now and is asked for again next time.
-  if (!Array.isArray(answer)) return []
   if (answer.length > 0 || keepEmpty) keep(key, answer)
-  return answer as T[]
+  return answer
 }
 
 /** The communities with their units and floors; may never settle without a stored tree and a connection. */
@@ -115,7 +104,7 @@ export async function areaTree(): Promise<AreaNode[]> {
 
 export function readingBatches(): Promise<ReadingBatch[]> {
   // An empty answer is not stored: the meter-reading areas treat it as "no batch yet".
-  return cached(LOOKUP_KEYS.readingBatches, () => $request.get('getReadMeterDateBatch', { type: 2 }), false)
+  return cached(LOOKUP_KEYS.readingBatches, () => askList<ReadingBatch>('getReadMeterDateBatch', { type: 2 }), false)
 }
 
 export function meterTypes(): Promise<DataItem[]> {

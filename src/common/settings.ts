@@ -1,6 +1,8 @@
 // Settings of the build (VITE_* variables). The defaults serve the stand-in
 // server; "{origin}" and "{host}" are filled in from the page's own address,
 // so a build served by the stand-in on any port finds its endpoints.
+import { serverBase } from './request'
+
 const env = import.meta.env as Record<string, string | undefined>
 
 function fill(text: string): string {
@@ -34,7 +36,7 @@ export const settings = {
     return setting('VITE_UPLOAD_ENDPOINT', '{origin}')
   },
   get bucketUrl() {
-    return setting('VITE_OSS_BUCKET_URL', '{origin}/oss/bucket')
+    return serverBase(setting('VITE_OSS_BUCKET_URL', '{origin}/oss/bucket'))
   },
   get ossAccessKeyId() {
     return setting('VITE_OSS_ACCESS_KEY_ID', 'STANDINKEYID0001')
@@ -66,5 +68,5 @@ export const settings = {
 
 /** The image-upload address of a form; the part after "?" names the sources offered. */
 export function uploadUrl(sources: 'camera' | 'camera:album'): string {
-  return settings.uploadEndpoint + '/api/Weixin/UploadPic?' + sources
+  return serverBase(settings.uploadEndpoint) + '/api/Weixin/UploadPic?' + sources
 }
