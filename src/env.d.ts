@@ -3,3 +3,15 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, any>
   export default component
 }
+
+interface ImportMetaEnv {
+  readonly VITE_UPLOAD_ENDPOINT?: string
+  readonly VITE_OSS_BUCKET_URL?: string
+  readonly VITE_OSS_ACCESS_KEY_ID?: string
+  readonly VITE_OSS_ACCESS_KEY_SECRET?: string
+  readonly VITE_PUBSUB_URL?: string
+  readonly VITE_PUBSUB_APP_KEY?: string
+  readonly VITE_VIDEO_URL?: string
+  readonly VITE_UPDATE_PUBLIC_KEY?: string
+  readonly VITE_PRESET_SERVERS?: string
+}

@@ -14,6 +14,7 @@ import { Aedes } from 'aedes'
 import { ed25519 } from '@noble/curves/ed25519.js'
 import { StandinState, fixture, type Fault } from './state'
 import { actions } from './actions/index'
+import { STANDIN_SETTINGS } from './build-settings'
 
 export interface StandinOptions {
   host?: string
@@ -238,7 +239,7 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
   // ---- MQTT broker over WebSocket at /mqtt; checks the application key ----
   const broker = await Aedes.createBroker({
     authenticate: (_client, username, _password, done) => {
-      const ok = username === (process.env.VITE_PUBSUB_APP_KEY || 'SI-0123456789abcdef0123456789abcdef')
+      const ok = username === (process.env.VITE_PUBSUB_APP_KEY || STANDIN_SETTINGS.VITE_PUBSUB_APP_KEY)
       done(null, ok)
     },
   })
