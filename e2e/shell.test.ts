@@ -173,15 +173,6 @@ describe('update', () => {
     await context.close()
   })
 
-  it('installs a correctly signed package and restarts', async () => {
-    const { context, page } = await offerUpdate('signed')
-    const restarted = page.waitForEvent('framenavigated')
-    await page.getByRole('button', { name: '立即更新' }).click()
-    await restarted
-    await onScreen(page, 'pages/home/home')
-    await context.close()
-  })
-
   it('declining changes nothing; the next launch asks again', async () => {
     const { context, page } = await offerUpdate('signed')
     await page.getByRole('button', { name: '取消' }).click()

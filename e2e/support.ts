@@ -37,11 +37,11 @@ export interface Harness {
 
 export const TESTHOST_DIR = fileURLToPath(new URL('../.cache/testhost/', import.meta.url))
 
-export async function startHarness(extraArgs: string[] = [], opts: { testHost?: boolean } = {}): Promise<Harness> {
+export async function startHarness(extraArgs: string[] = [], opts: { testHost?: boolean; nextDistDir?: string } = {}): Promise<Harness> {
   // STANDIN_DIST lets parallel work build into separate folders; STANDIN_TESTHOST
   // (or testHost) also serves the test-only host page build at /testhost/.
   const testHostDir = process.env.STANDIN_TESTHOST || (opts.testHost ? TESTHOST_DIR : undefined)
-  const standin = await createStandin({ port: 0, distDir: process.env.STANDIN_DIST, testHostDir })
+  const standin = await createStandin({ port: 0, distDir: process.env.STANDIN_DIST, testHostDir, nextDistDir: opts.nextDistDir })
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,

@@ -15,3 +15,8 @@ interface ImportMetaEnv {
   readonly VITE_UPDATE_PUBLIC_KEY?: string
   readonly VITE_PRESET_SERVERS?: string
 }
+
+/** From package.json at build time: `name`, `version`, `versionCode`. */
+declare const __APP_ID__: string
+declare const __APP_VERSION__: string
+declare const __APP_VERSION_CODE__: number

@@ -41,3 +41,28 @@ export function buildSettings(env: Record<string, string | undefined>, forStandi
   for (const k of Object.keys(STANDIN_SETTINGS) as SettingName[]) out[k] = given(k) || (forStandin ? STANDIN_SETTINGS[k] : '')
   return out
 }
+
+export interface AppVersion {
+  name: string
+  version: string
+  versionCode: number
+}
+
+/**
+ * The version a build carries: package.json's. A build for the stand-in may
+ * pose as another version (STANDIN_APP_VERSION="1.1.0:110") so that tests can
+ * publish a newer build; a release never does.
+ */
+export function appVersion(pkg: { name?: unknown; version?: unknown; versionCode?: unknown }, env: Record<string, string | undefined>, forStandin: boolean): AppVersion {
+  let version = String(pkg.version ?? '')
+  let versionCode = Number(pkg.versionCode)
+  const posed = forStandin ? env.STANDIN_APP_VERSION : undefined
+  if (posed) {
+    const m = /^([^:]+):(\d+)$/.exec(posed)
+    if (!m) throw new Error(`STANDIN_APP_VERSION must read "<version>:<versionCode>", not ${posed}`)
+    version = m[1] ?? ''
+    versionCode = Number(m[2])
+  }
+  if (!version || !Number.isInteger(versionCode) || versionCode <= 0) throw new Error('package.json needs a version and a whole positive versionCode')
+  return { name: String(pkg.name ?? ''), version, versionCode }
+}

@@ -3,8 +3,9 @@
 // upload, an object-storage bucket, an MQTT broker over WebSocket, update
 // packages, a video test page, and test controls under /__standin/.
 import http from 'node:http'
-import { createHmac } from 'node:crypto'
-import { existsSync, readFileSync } from 'node:fs'
+import { createHash, createHmac } from 'node:crypto'
+import { existsSync, readFileSync, statSync } from 'node:fs'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
@@ -20,6 +21,8 @@ export interface StandinOptions {
   host?: string
   port?: number
   distDir?: string
+  /** A newer build of the app, published as the signed update (served once an update is offered). */
+  nextDistDir?: string
   /** A test-only build (e2e/host) served at /testhost/. */
   testHostDir?: string
   quiet?: boolean
@@ -34,6 +37,10 @@ export interface Standin {
 
 const DIST = fileURLToPath(new URL('../dist/', import.meta.url))
 
+/** The update packages the stand-in can offer: a good one and one per way a package goes wrong. */
+export const UPDATE_KINDS = ['signed', 'tampered', 'other-app', 'bad-hash', 'no-worker'] as const
+export type UpdateKind = (typeof UPDATE_KINDS)[number]
+
 /** The policy is Base64 JSON: not expired, and every content-length-range met. */
 function policyAllows(policy: string, size: number): boolean {
   let p: { expiration?: string; conditions?: unknown[] }
@@ -47,6 +54,13 @@ function policyAllows(policy: string, size: number): boolean {
     if (Array.isArray(c) && c[0] === 'content-length-range' && !(size >= Number(c[1]) && size <= Number(c[2]))) return false
   }
   return true
+}
+function safeDecode(s: string): string {
+  try {
+    return decodeURIComponent(s)
+  } catch {
+    return s
+  }
 }
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
@@ -134,8 +148,11 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
       ;(req.params as any) = { action: m[2] }
       return handleAction(req, reply)
     }
-    if (req.method === 'GET' && existsSync(distDir + 'index.html')) {
-      return reply.type('text/html').send(readFileSync(distDir + 'index.html'))
+    const root = servedDir()
+    if (req.method === 'GET' && existsSync(root + 'index.html')) {
+      const path = safeDecode((req.params as { '*'?: string })['*'] ?? '')
+      if (path && !path.split('/').includes('..') && existsSync(join(root, path)) && statSync(join(root, path)).isFile()) return reply.sendFile(path, root)
+      return reply.type('text/html').send(readFileSync(root + 'index.html'))
     }
     return reply.code(404).send({ code: 404, msg: 'not found' })
   }
@@ -194,14 +211,29 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
     return reply.type(f.type).send(f.bytes)
   })
 
-  // ---- update packages: one signed with the test key, one tampered ----
-  const pkg = Buffer.from(JSON.stringify({ name: 'lorvane-staff-app', version: '1.1.0', versionCode: 110, notes: '修复已知问题' }))
-  const sig = Buffer.from(ed25519.sign(pkg, Buffer.from(updateKey.secretKeyHex, 'hex'))).toString('base64')
-  const tampered = Buffer.from(pkg.toString().replace('1.1.0', '6.6.6'))
-  app.get('/update/app-1.1.0.pkg', async (_r, reply) => reply.type('application/octet-stream').send(pkg))
-  app.get('/update/app-1.1.0.pkg.sig', async (_r, reply) => reply.type('text/plain').send(sig))
-  app.get('/update/app-1.1.0-tampered.pkg', async (_r, reply) => reply.type('application/octet-stream').send(tampered))
-  app.get('/update/app-1.1.0-tampered.pkg.sig', async (_r, reply) => reply.type('text/plain').send(sig))
+  // ---- update packages, signed with the test key ----
+  // The package names the newer build (nextDistDir, else the served one) by its
+  // app id, version code and the SHA-256 of its service worker script.
+  const nextDir = opts.nextDistDir?.replace(/\/?$/, '/')
+  const sign = (bytes: Buffer) => Buffer.from(ed25519.sign(bytes, Buffer.from(updateKey.secretKeyHex, 'hex'))).toString('base64')
+  function updatePackage(kind: UpdateKind): { pkg: Buffer; sig: string } {
+    const dir = nextDir ?? distDir
+    const built = existsSync(dir + 'app-version.json') ? JSON.parse(readFileSync(dir + 'app-version.json', 'utf8')) : { name: 'lorvane-staff-app', version: '1.1.0', versionCode: 110 }
+    const sw = existsSync(dir + 'sw.js') ? readFileSync(dir + 'sw.js') : Buffer.alloc(0)
+    const manifest = { name: built.name, version: built.version, versionCode: built.versionCode, swSha256: createHash('sha256').update(sw).digest('hex'), notes: '修复已知问题' }
+    if (kind === 'other-app') manifest.name = 'another-app'
+    if (kind === 'bad-hash') manifest.swSha256 = createHash('sha256').update('another script').digest('hex')
+    const pkg = Buffer.from(JSON.stringify(manifest))
+    if (kind !== 'tampered') return { pkg, sig: sign(pkg) }
+    return { pkg: Buffer.from(JSON.stringify({ ...manifest, version: '6.6.6' })), sig: sign(pkg) }
+  }
+  app.get('/update/:file', async (req, reply) => {
+    const m = /^([a-z-]+)\.pkg(\.sig)?$/.exec((req.params as { file: string }).file)
+    const kind = m?.[1] as UpdateKind | undefined
+    if (!m || !kind || !UPDATE_KINDS.includes(kind)) return reply.code(404).send('not found')
+    const { pkg, sig } = updatePackage(kind)
+    return m[2] ? reply.type('text/plain').send(sig) : reply.type('application/octet-stream').send(pkg)
+  })
 
   // ---- the live-video test page ----
   app.get('/openlive/:stream', async (_r, reply) =>
@@ -216,8 +248,12 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
     return { ok: true }
   })
   app.post('/__standin/clear-faults', async () => (state.faults.clear(), { ok: true }))
-  app.post('/__standin/update', async (req) => {
-    state.update = (req.body as any).mode
+  app.post('/__standin/update', async (req, reply) => {
+    const mode = (req.body as { mode?: unknown } | undefined)?.mode
+    if (mode !== 'none' && !UPDATE_KINDS.includes(mode as UpdateKind)) {
+      return reply.code(400).send({ ok: false, reason: `mode must be one of none, ${UPDATE_KINDS.join(', ')}` })
+    }
+    state.update = mode as StandinState['update']
     return { ok: true }
   })
   app.get('/__standin/log', async (req) => {
@@ -227,9 +263,10 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
   app.get('/__standin/published', async () => state.published)
   app.get('/__standin/objects', async () => [...state.objects.keys()])
 
-  if (existsSync(distDir)) {
-    await app.register(fastifyStatic, { root: distDir, wildcard: false, cacheControl: false, etag: true, lastModified: false })
-  }
+  // The app: the newer build once its package is offered (and would install), else the built one.
+  await app.register(fastifyStatic, { root: distDir, serve: false, cacheControl: false, etag: true, lastModified: false })
+  const servedDir = () => (nextDir && (state.update === 'signed' || state.update === 'bad-hash') ? nextDir : distDir)
+
   if (opts.testHostDir) {
     const root = opts.testHostDir.replace(/\/?$/, '/')
     if (!existsSync(root + 'index.html')) throw new Error(`no test host build in ${root} (npm run build:testhost)`)
