@@ -1,9 +1,13 @@
-// The update that gates what runs, and the screen stack under quick taps.
+// The update that gates what runs, the screen stack under quick taps, a stand-in
+// safe to run on a laptop and the page's content security policy.
 import { describe, it, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { execFileSync } from 'node:child_process'
+import { createHash } from 'node:crypto'
+import http from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
-import { startHarness, signIn, toast, onScreen, ACCOUNTS, type Harness } from './support'
+import { startHarness, signIn, toast, onScreen, ACCOUNTS, PASSWORD, type Harness } from './support'
 import type { Page } from 'playwright-core'
 
 const NEXT_DIST = fileURLToPath(new URL('../.cache/dist-next/', import.meta.url))
@@ -99,6 +103,99 @@ describe('quick taps', () => {
     await onScreen(page, 'pages/repair/index')
     await h.log('GetRepairListJson')
     assert.equal(await page.locator('.screen[data-route="pages/repair/index"]').count(), 1)
+    await context.close()
+  })
+})
+
+describe('the stand-in on a laptop', () => {
+  it('answers control and log calls from another origin with nothing', async () => {
+    await h.log()
+    const other = http.createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>other</title>'))
+    await new Promise<void>((r) => other.listen(0, '127.0.0.1', r))
+    const { context, page } = await h.newPhone()
+    try {
+      await page.goto(`http://127.0.0.1:${(other.address() as AddressInfo).port}/`)
+      await fetch(h.standin.url + '/__standin/fault', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ name: 'Probe', mode: 'slow', ms: 1 }) })
+      const outcome = await page.evaluate(async (base) => {
+        const read = await fetch(base + '/__standin/log').then(
+          (r) => `read ${r.status}`,
+          () => 'read blocked',
+        )
+        // A simple POST needs no preflight: only the server can refuse it.
+        const reset = await fetch(base + '/__standin/clear-faults', { method: 'POST', mode: 'no-cors' }).then(
+          () => 'reset sent',
+          () => 'reset blocked',
+        )
+        return [read, reset]
+      }, h.standin.url)
+      assert.equal(outcome[0], 'read blocked')
+      // The call went out and is answered by now; the fault it would have cleared is still set.
+      assert.equal(h.standin.state.faults.has('Probe'), true)
+    } finally {
+      await h.clearFaults()
+      await context.close()
+      other.close()
+    }
+  })
+
+  it('refuses a control call without a body or with an unknown mode, saying why', async () => {
+    for (const [path, body] of [
+      ['/__standin/update', undefined],
+      ['/__standin/update', { mode: 'sometimes' }],
+      ['/__standin/fault', { name: 'Login', mode: 'explode' }],
+      ['/__standin/fault', { mode: 'slow' }],
+    ] as const) {
+      const res = await fetch(h.standin.url + path, {
+        method: 'POST',
+        headers: body === undefined ? {} : { 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      })
+      assert.equal(res.status, 400, `${path} ${JSON.stringify(body)}`)
+      const answer = (await res.json()) as { reason?: string; message?: string }
+      assert.match(answer.reason ?? answer.message ?? '', /\S/)
+    }
+  })
+
+  it('serves an upload sent as a page back as an image that never runs', async () => {
+    const form = new FormData()
+    form.append('img', new Blob(['<!doctype html><script>document.title = "ran"</script>'], { type: 'text/html' }), 'x.html')
+    const answer = (await (await fetch(h.standin.url + '/api/Weixin/UploadPic?camera', { method: 'POST', body: form })).json()) as { url: string }
+    const res = await fetch(answer.url)
+    assert.equal(res.headers.get('content-type'), 'image/jpeg')
+    assert.equal(res.headers.get('x-content-type-options'), 'nosniff')
+    const { context, page } = await h.newPhone()
+    await page.goto(answer.url)
+    assert.notEqual(await page.title(), 'ran')
+    assert.equal(await page.locator('script').count(), 0)
+    await context.close()
+  })
+
+  it('keeps no password in its log', async () => {
+    const { context, page } = await h.newPhone()
+    await signIn(h, page, ACCOUNTS.classic)
+    const log = JSON.stringify(await h.log())
+    assert.equal(log.includes(PASSWORD), false)
+    assert.equal(log.includes(createHash('md5').update(PASSWORD).digest('hex')), false)
+    await context.close()
+  })
+})
+
+describe('content security policy', () => {
+  it('the app runs no injected inline script', async () => {
+    const { context, page } = await h.newPhone()
+    await page.goto(h.standin.url + '/')
+    await onScreen(page, 'pages/public/login')
+    const violated = await page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          document.addEventListener('securitypolicyviolation', (e) => resolve(e.violatedDirective), { once: true })
+          const s = document.createElement('script')
+          s.textContent = 'window.__injected = true'
+          document.head.appendChild(s)
+        }),
+    )
+    assert.match(violated, /^script-src/)
+    assert.equal(await page.evaluate(() => (window as { __injected?: boolean }).__injected ?? false), false)
     await context.close()
   })
 })

@@ -1,7 +1,7 @@
 // Start-up, sign-in, home grid, update install and the offline shell.
 import { describe, it, before, after } from 'node:test'
 import assert from 'node:assert/strict'
-import { startHarness, openApp, acceptAgreement, signIn, toast, onScreen, ACCOUNTS, PASSWORD, type Harness } from './support'
+import { startHarness, openApp, acceptAgreement, signIn, toast, onScreen, ACCOUNTS, type Harness } from './support'
 import type { Page } from 'playwright-core'
 
 let h: Harness
@@ -89,9 +89,10 @@ describe('first launch and sign-in', () => {
   })
 
   it('sends the MD5 digest, or the password as typed for a /pms-api address', async () => {
+    // The stand-in's log says in which form the password came, never the password.
     for (const [database, pwd] of [
-      [h.address, 'e10adc3949ba59abbe56e057f20f883e'],
-      [h.address + '/pms-api', PASSWORD],
+      [h.address, '(digest)'],
+      [h.address + '/pms-api', '(as typed)'],
     ]) {
       const { context, page } = await h.newPhone()
       await signIn(h, page, ACCOUNTS.classic, { database })

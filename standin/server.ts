@@ -16,6 +16,7 @@ import { ed25519 } from '@noble/curves/ed25519.js'
 import { StandinState, fixture, type Fault } from './state'
 import { actions } from './actions/index'
 import { STANDIN_SETTINGS } from './build-settings'
+import { controlRefusal, loggedParams, servedImageType, UPLOAD_HEADERS } from './guard'
 
 export interface StandinOptions {
   host?: string
@@ -40,6 +41,7 @@ const DIST = fileURLToPath(new URL('../dist/', import.meta.url))
 /** The update packages the stand-in can offer: a good one and one per way a package goes wrong. */
 export const UPDATE_KINDS = ['signed', 'tampered', 'other-app', 'bad-hash', 'no-worker'] as const
 export type UpdateKind = (typeof UPDATE_KINDS)[number]
+const FAULT_MODES: ReadonlyArray<Fault['mode']> = ['refuse', 'drop', 'slow', 'notjson', 'status']
 
 /** The policy is Base64 JSON: not expired, and every content-length-range met. */
 function policyAllows(policy: string, size: number): boolean {
@@ -82,7 +84,15 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
   let origin = ''
   const originOf = (req: FastifyRequest) => origin || `http://${req.headers.host}`
 
+  let ownHosts: string[] = []
+  const passwordOf = (account: string): string | undefined => state.data.users?.users?.find((u: any) => u.obj.Account === account)?.password
   app.addHook('onRequest', async (req, reply) => {
+    // Test controls and the log: this server's own pages only, and never readable across origins.
+    if (req.url.startsWith('/__standin/')) {
+      const refusal = controlRefusal(req.headers, ownHosts)
+      if (refusal) return reply.code(403).send({ ok: false, reason: refusal })
+      return
+    }
     reply.header('Access-Control-Allow-Origin', '*')
     reply.header('Access-Control-Allow-Headers', '*')
     reply.header('Access-Control-Allow-Methods', 'GET,POST,OPTIONS')
@@ -121,7 +131,7 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
     const url = req.url
     const prefix = url.slice(0, url.indexOf('/api/App/'))
     const params: Record<string, any> = req.method === 'POST' ? ((req.body as any) ?? {}) : { ...(req.query as any) }
-    state.log.push({ at: Date.now(), method: req.method, path: url.split('?')[0] ?? url, action, params })
+    state.log.push({ at: Date.now(), method: req.method, path: url.split('?')[0] ?? url, action, params: loggedParams(params, passwordOf) })
     const fault = await applyFault(action, reply)
     if (fault === 'handled') return reply
     if (fault && fault.mode === 'refuse') {
@@ -174,7 +184,7 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
     const id = (req.params as any).id.replace(/\.jpg$/, '')
     const f = state.uploads.get(id)
     if (!f) return reply.code(404).send('not found')
-    return reply.type(f.type).send(f.bytes)
+    return reply.headers(UPLOAD_HEADERS).type(servedImageType(f.type)).send(f.bytes)
   })
 
   // ---- object-storage bucket: browser-form uploads with a signed policy ----
@@ -208,7 +218,7 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
     const key = decodeURIComponent((req.params as any)['*'])
     const f = state.objects.get(key)
     if (!f) return reply.code(404).send('not found')
-    return reply.type(f.type).send(f.bytes)
+    return reply.headers(UPLOAD_HEADERS).type(servedImageType(f.type)).send(f.bytes)
   })
 
   // ---- update packages, signed with the test key ----
@@ -242,9 +252,12 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
 
   // ---- test controls ----
   app.post('/__standin/reset', async () => (state.reset(), { ok: true }))
-  app.post('/__standin/fault', async (req) => {
-    const b = req.body as Fault & { name: string }
-    state.faults.set(b.name, { mode: b.mode, ms: b.ms, msg: b.msg, status: b.status, times: b.times })
+  app.post('/__standin/fault', async (req, reply) => {
+    const b = req.body as (Partial<Fault> & { name?: unknown }) | undefined
+    if (!b || typeof b !== 'object') return reply.code(400).send({ ok: false, reason: 'a JSON body {name, mode} is needed' })
+    if (typeof b.name !== 'string' || !b.name) return reply.code(400).send({ ok: false, reason: 'name must name an action, "upload" or "oss"' })
+    if (!FAULT_MODES.includes(b.mode as Fault['mode'])) return reply.code(400).send({ ok: false, reason: `mode must be one of ${FAULT_MODES.join(', ')}` })
+    state.faults.set(b.name, { mode: b.mode as Fault['mode'], ms: b.ms, msg: b.msg, status: b.status, times: b.times })
     return { ok: true }
   })
   app.post('/__standin/clear-faults', async () => (state.faults.clear(), { ok: true }))
@@ -293,6 +306,7 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
   await app.listen({ host, port: opts.port ?? 0 })
   const addr = app.server.address() as { port: number }
   origin = `http://${host}:${addr.port}`
+  ownHosts = [...new Set([`${host}:${addr.port}`, `127.0.0.1:${addr.port}`, `localhost:${addr.port}`])]
   return {
     url: origin,
     port: addr.port,
