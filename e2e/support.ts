@@ -128,3 +128,25 @@ export async function topRoute(page: Page): Promise<string> {
     return all[all.length - 1]?.dataset.route ?? ''
   })
 }
+
+/**
+ * Waits until `check` gives a value that is not false, null or undefined, and
+ * returns it: the one way browser tests wait for what they need (a request in
+ * the log, a text shown, a count of screens) instead of sleeping. Fails after
+ * `timeout` ms with `what` and the last value seen.
+ */
+export async function waitUntil<T>(check: () => T | Promise<T>, what: string, timeout = 10000): Promise<Exclude<T, false | null | undefined>> {
+  const end = Date.now() + timeout
+  let last: T | undefined
+  for (;;) {
+    last = await check()
+    if (last !== false && last !== null && last !== undefined) return last as Exclude<T, false | null | undefined>
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what} (last seen: ${JSON.stringify(last)})`)
+    await new Promise((r) => setTimeout(r, 25))
+  }
+}
+
+/** Resolves once the page has run the next `popstate` handler of the app (a back press). */
+export function backHandled(page: Page): Promise<unknown> {
+  return page.evaluate(() => new Promise((r) => window.addEventListener('popstate', () => setTimeout(r, 0), { once: true })))
+}
