@@ -4,9 +4,10 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, relative, join } from 'node:path'
-import type { Plugin } from 'vite'
+import { loadEnv, type Plugin } from 'vite'
+import { buildSettings, appVersion } from './standin/build-settings'
 
 // Vant inlines its icon font into its CSS (about 27 KB gzip); as a file of its
 // own it is fetched only when an icon is drawn and stays out of the CSS that the
@@ -30,10 +31,39 @@ function iconFontAsFile(): Plugin {
   }
 }
 
+// Bakes the build settings in. `--mode standin` (and the dev server and unit
+// tests) may fall back to the stand-in's test values; any other build is a
+// release and stops when a setting is missing.
+function buildSettingsFromEnv(): Plugin {
+  let version: ReturnType<typeof appVersion>
+  return {
+    name: 'build-settings',
+    config(_config, { command, mode }) {
+      const forStandin = command === 'serve' || mode === 'standin' || mode === 'test'
+      const values = buildSettings({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }, forStandin)
+      const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8'))
+      version = appVersion(pkg, process.env, forStandin)
+      return {
+        define: {
+          ...Object.fromEntries(Object.entries(values).map(([k, v]) => [`import.meta.env.${k}`, JSON.stringify(v)])),
+          __APP_ID__: JSON.stringify(version.name),
+          __APP_VERSION__: JSON.stringify(version.version),
+          __APP_VERSION_CODE__: JSON.stringify(version.versionCode),
+        },
+      }
+    },
+    // What the build is, for whoever publishes its update package (the stand-in does).
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'app-version.json', source: JSON.stringify(version) })
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   plugins: [
+    buildSettingsFromEnv(),
     iconFontAsFile(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),

@@ -40,6 +40,13 @@ function markAfterAnswer(page: Page, mark: string, action: string): Promise<numb
 async function signInScreen(h: Harness): Promise<Figure[]> {
   const times: number[] = []
   let bytes = 0
+  let idleBytes = 0
+  let idleFiles: string[] = []
+  const gzipped = (paths: string[]) =>
+    paths.reduce((sum, p) => {
+      const file = join(DIST, p)
+      return existsSync(file) ? sum + gzipSync(readFileSync(file), { level: 9 }).length : sum
+    }, 0)
   for (let i = 0; i < RUNS; i++) {
     const { context, page } = await h.newPhone()
     const cdp = await context.newCDPSession(page)
@@ -60,14 +67,21 @@ async function signInScreen(h: Harness): Promise<Figure[]> {
         .filter((e) => (e as PerformanceResourceTiming).responseEnd <= ready && /\.(js|css)$/.test(new URL(e.name).pathname))
         .map((e) => new URL(e.name).pathname)
     })
-    bytes = before.reduce((sum, p) => {
-      const file = join(DIST, p)
-      return existsSync(file) ? sum + gzipSync(readFileSync(file), { level: 9 }).length : sum
-    }, 0)
+    bytes = gzipped(before)
+    // Everything fetched from navigation start until the network is idle (the pub/sub client comes in then).
+    await page.waitForLoadState('networkidle')
+    idleFiles = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => new URL(e.name).pathname)
+        .filter((p) => /\.(js|css)$/.test(p)),
+    )
+    idleBytes = gzipped(idleFiles)
     await context.close()
   }
   return [
     { name: 'sign-in screen: JS+CSS loaded before ready (gzip)', value: Math.round(bytes / 102.4) / 10, unit: 'KB', budget: 100 },
+    { name: `sign-in screen: JS+CSS fetched until network idle (gzip, ${idleFiles.length} files${idleFiles.some((p) => p.includes('paho')) ? ', pub/sub client included' : ''})`, value: Math.round(idleBytes / 102.4) / 10, unit: 'KB', budget: 85 },
     { name: 'sign-in screen: navigation start to ready, 4x CPU slowdown (median)', value: Math.round(median(times)), unit: 'ms', budget: 1500 },
   ]
 }

@@ -3,7 +3,7 @@
 import { describe, it, before, after, beforeEach } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page, Locator } from 'playwright-core'
-import { startHarness, signIn, toast, onScreen, ACCOUNTS, type Harness } from './support'
+import { startHarness, signIn, toast, onScreen, waitUntil, ACCOUNTS, type Harness } from './support'
 
 let h: Harness
 before(async () => {
@@ -73,12 +73,14 @@ for (const f of FLAVOURS) {
       for (const [tab, query, ok] of expected) {
         const before = (await listRequests()).length
         await list.getByRole('tab', { name: tab }).click()
-        await waitFor(async () => (await listRequests()).length > before)
+        await waitUntil(async () => (await listRequests()).length > before, 'a new list request')
         const last = (await listRequests()).at(-1)!
         assert.deepEqual(last, { pagination: { page: 1, rows: 30, sord: 'asc' }, queryJson: query })
-        await page.waitForTimeout(200)
-        const statuses = await list.locator('.row-status').allTextContents()
-        assert.ok(statuses.length > 0 && statuses.every(ok), `${tab}: ${statuses.join(',')}`)
+        // The rows of the answer replace those of the tab before.
+        await waitUntil(async () => {
+          const statuses = await list.locator('.row-status').allTextContents()
+          return statuses.length > 0 && statuses.every(ok)
+        }, `${tab}: only its rows`)
       }
       await context.close()
     })
@@ -109,9 +111,12 @@ for (const f of FLAVOURS) {
       await sheet.waitFor()
       assert.deepEqual(await sheet.locator('.van-action-sheet__name').allTextContents(), ['收费', '完成'])
       // The step screens do not exist yet: the detail stays.
+      const tried = page.waitForEvent('console', (m) => m.text().includes('页面尚未提供'))
       await sheet.locator('.van-action-sheet__item', { hasText: '收费' }).click()
-      await page.waitForTimeout(300)
+      await tried
       await onScreen(page, detailRoute)
+      // While the sheet is still closing the back key would only close it.
+      await sheet.waitFor({ state: 'hidden' })
 
       // Back on the list and open it again: the photos split at the first opening show the same.
       await page.goBack()
@@ -132,13 +137,15 @@ async function pick(page: Page, row: Locator, texts: string[]): Promise<void> {
   const popup = page.locator('.van-popup:visible').last()
   await popup.locator('.van-picker').waitFor()
   for (let c = 0; c < texts.length; c++) {
-    await popup.locator('.van-picker-column').nth(c).locator('.van-picker-column__item', { hasText: texts[c] }).first().click()
-    await page.waitForTimeout(250)
+    const column = popup.locator('.van-picker-column').nth(c)
+    await column.locator('.van-picker-column__item', { hasText: texts[c] }).first().click()
+    await column.locator('.van-picker-column__item--selected', { hasText: texts[c] }).waitFor()
   }
   await popup.locator('.van-picker__confirm').click()
   await popup.waitFor({ state: 'hidden' })
-  // The picker row reports its choice on the next turn.
-  await page.waitForTimeout(50)
+  // The picker row shows its choice once it has taken it.
+  const last = texts.at(-1) ?? ''
+  await waitUntil(async () => ((await row.locator('.choice-row__value').textContent()) ?? '').includes(last), `the row to show ${last}`)
 }
 
 function row(form: Locator, label: string): Locator {
@@ -166,7 +173,7 @@ async function openForm(page: Page, f: (typeof FLAVOURS)[number]): Promise<Locat
   await onScreen(page, `${f.folder}/info`)
   const form = screen(page, `${f.folder}/info`)
   // The dictionaries and the area tree have answered.
-  await waitFor(async () => (await h.log('GetAreaTree')).length > 0 && (await h.log('GetDataItemListJson')).length >= 4)
+  await waitUntil(async () => (await h.log('GetAreaTree')).length > 0 && (await h.log('GetDataItemListJson')).length >= 4, 'the dictionaries and the area tree')
   return form
 }
 
@@ -176,8 +183,7 @@ async function fillOrder(page: Page, form: Locator, o: OrderInput): Promise<void
   await pick(page, row(form, '管理区'), [o.community])
   const rooms = (await h.log('GetPageListBySelect')).length
   await pick(page, row(form, '楼栋单元'), o.unit)
-  await waitFor(async () => (await h.log('GetPageListBySelect')).length > rooms)
-  await page.waitForTimeout(100)
+  await waitUntil(async () => (await h.log('GetPageListBySelect')).length > rooms, 'the rooms of the unit')
   await pick(page, row(form, '房间'), [o.room])
   if (o.mobile !== undefined) await form.locator('input[name="contactMobile"]').fill(o.mobile)
   await pick(page, row(form, '预约时间'), o.date)
@@ -187,7 +193,7 @@ async function fillOrder(page: Page, form: Locator, o: OrderInput): Promise<void
     const chooser = page.waitForEvent('filechooser')
     await form.locator('.uploader .add').click()
     await (await chooser).setFiles({ name: 'leak.png', mimeType: 'image/png', buffer: PNG })
-    await waitFor(async () => h.standin.state.uploads.size > uploads && (await form.locator('.uploader .tile[data-state="stored"]').count()) > 0)
+    await waitUntil(async () => h.standin.state.uploads.size > uploads && (await form.locator('.uploader .tile[data-state="stored"]').count()) > 0, 'the photo stored')
   }
 }
 
@@ -227,7 +233,7 @@ for (const f of FLAVOURS) {
 
       const name = f.name === 'classic' ? '王五' : '赵\\"六\\"'
       const notice = `{"menuName":"报修工单","dataUrl":23,"dataUrl":"/CustomerService/Work_RepairTask/Index","content":"【阳光花园1栋1单元1层${name}】发起1条新的【报事报修】信息,请及时处理"}`
-      await waitFor(async () => (await h.published()).length > 0)
+      await waitUntil(async () => (await h.published()).length > 0, 'a notice published')
       assert.deepEqual(
         (await h.published()).map((p) => ({ topic: p.topic, payload: p.payload })),
         [{ topic: f.systemId, payload: notice }],
@@ -235,7 +241,7 @@ for (const f of FLAVOURS) {
 
       // Back on the list, which asked for page 1 again and shows the new order first.
       await onScreen(page, `${f.folder}/index`)
-      await waitFor(async () => (await listRequests()).length > listBefore)
+      await waitUntil(async () => (await listRequests()).length > listBefore, 'the list asked again')
       assert.equal((await listRequests()).at(-1)!.pagination.page, 1)
       const created = h.standin.state.data.repair.orders[f.userId].at(-1)
       const list = screen(page, `${f.folder}/index`)
@@ -252,7 +258,8 @@ for (const f of FLAVOURS) {
       await h.fault('RepairTaskSaveForm', { mode: 'refuse', msg: '该房间有未完成的工单 <b>"甲"</b>', times: 1 })
       await form.getByRole('button', { name: '提交' }).click()
       assert.equal(await toast(page), '保存失败：该房间有未完成的工单 <b>"甲"</b>')
-      await page.waitForTimeout(1800)
+      // Once the message is gone the form would have been left by now: it stays.
+      await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
       await onScreen(page, `${f.folder}/info`)
       assert.equal(await form.locator('textarea[name="RequestDescription"]').inputValue(), order.description)
       assert.equal((await row(form, '房间').locator('.choice-row__value').textContent())?.trim(), order.room)
@@ -299,7 +306,7 @@ describe('new work order checks', () => {
       await form.getByRole('button', { name: '提交' }).click()
       const t = await toast(page)
       await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
-      await page.waitForTimeout(100)
+      await waitUntil(() => page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$config.isSubmit === true), 'the submit guard freed')
       return t
     }
     assert.equal(await press(), '请选择服务类型')
@@ -313,8 +320,9 @@ describe('new work order checks', () => {
     await pick(page, row(form, '服务项目'), ['门锁维修'])
     assert.equal(await press(), '请选择房间信息')
     await pick(page, row(form, '管理区'), ['阳光花园'])
+    const rooms = (await h.log('GetPageListBySelect')).length
     await pick(page, row(form, '楼栋单元'), ['1栋1单元', '1层'])
-    await page.waitForTimeout(300)
+    await waitUntil(async () => (await h.log('GetPageListBySelect')).length > rooms, 'the rooms of the unit')
     await pick(page, row(form, '房间'), ['1-1-102'])
     assert.equal(await form.locator('input[name="contactName"]').inputValue(), '赵"六"')
     assert.equal(await form.locator('input[name="contactMobile"]').inputValue(), '')
@@ -341,24 +349,25 @@ describe('repair list filter', () => {
     it(`${f.name}: the filter screen starts from the list filter and its area comes back`, async () => {
       const { context, page } = await h.newPhone()
       const list = await openList(page, f)
+      const asked = (await listRequests()).length
       await list.getByRole('tab', { name: '处理中' }).click()
-      await page.waitForTimeout(300)
+      await waitUntil(async () => (await listRequests()).length > asked, 'the list of the tab')
       await list.getByLabel('筛选').click()
       await onScreen(page, 'pages/public/filters')
       const filters = screen(page, 'pages/public/filters')
-      await waitFor(async () => (await h.log('GetAreaTree')).length > 0)
-      await page.waitForTimeout(200)
+      await waitUntil(async () => (await h.log('GetAreaTree')).length > 0, 'the area tree')
       await pick(page, row(filters, '区域选择'), ['翠湖小区'])
       const before = (await listRequests()).length
       await filters.getByRole('button', { name: '确定' }).click()
       await onScreen(page, `${f.folder}/index`)
-      await waitFor(async () => (await listRequests()).length > before)
+      await waitUntil(async () => (await listRequests()).length > before, 'the filtered list request')
       // The filter screen started from the list's filter, tab status included.
       const q = JSON.parse((await listRequests()).at(-1)!.queryJson)
       assert.deepEqual(q, { TaskStatus: 15, AreaId: 'c-002', AreaType: 'Community', EndDate: '', BeginDate: '' })
-      await page.waitForTimeout(300)
-      const titles = await list.locator('.row-title').allTextContents()
-      assert.ok(titles.length > 0 && titles.every((t) => t.startsWith('翠湖小区')), titles.join(','))
+      await waitUntil(async () => {
+        const titles = await list.locator('.row-title').allTextContents()
+        return titles.length > 0 && titles.every((t) => t.startsWith('翠湖小区'))
+      }, 'only rows of 翠湖小区')
       // The tab stays highlighted as it was.
       assert.equal(await list.getByRole('tab', { name: '处理中' }).getAttribute('aria-selected'), 'true')
       await context.close()
@@ -395,19 +404,23 @@ describe('repair list, bad input', () => {
   it('waits for both dictionaries, counting an empty one as answered, then asks for page 1 once', async () => {
     const { context, page } = await h.newPhone()
     await signIn(h, page, ACCOUNTS.classic)
-    // TaskType answers late and empty; TaskName answers normally.
+    // TaskType answers empty, and only after the page has taken in TaskName's answer:
+    // a list that did not wait for both would ask for page 1 before that.
+    const taskNameAnswered = page.waitForResponse((r) => r.url().includes('EnCode=TaskName'))
+    let released = 0
     await page.route('**/api/App/GetDataItemListJson*', async (route) => {
       if (!route.request().url().includes('EnCode=TaskType')) return route.continue()
-      await new Promise((r) => setTimeout(r, 700))
+      await taskNameAnswered
+      await page.evaluate(() => new Promise((r) => setTimeout(r, 0)))
+      released = Date.now()
       await route.fulfill({ contentType: 'application/json', body: '[]' })
     })
-    const opened = Date.now()
     await page.locator('.tile', { hasText: '报事报修' }).click()
     const list = screen(page, 'pages/repair/index')
     await list.locator('.row').first().waitFor()
     const sent = h.standin.state.log.filter((e) => e.action === 'GetRepairListJson')
     assert.equal(sent.length, 1)
-    assert.ok(sent[0].at - opened >= 650, `page 1 went out ${sent[0].at - opened} ms after opening`)
+    assert.ok(released > 0 && sent[0].at >= released, `page 1 went out ${sent[0].at - released} ms after TaskType answered`)
     assert.match((await list.locator('.row .row-line').first().textContent()) ?? '', /^报修类型：-\S+$/)
     await context.close()
   })
@@ -422,8 +435,8 @@ describe('repair list, bad input', () => {
     await signIn(h, page, ACCOUNTS.classic)
     await page.locator('.tile', { hasText: '报事报修' }).click()
     const list = screen(page, 'pages/repair/index')
-    await list.locator('.row').first().waitFor()
-    await page.waitForTimeout(200)
+    // The page's rows arrive together: once two are shown, every one of them is.
+    await list.locator('.row').nth(1).waitFor()
     assert.deepEqual(await list.locator('.row').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.id)), ['x-1', 'x-2'])
     assert.deepEqual((await list.locator('.row .row-no').allTextContents()).map((t) => t.trim()), ['1', '2'])
     assert.deepEqual(errors, [])
@@ -447,11 +460,4 @@ describe('repair list, bad input', () => {
   })
 })
 
-async function waitFor(check: () => Promise<boolean>, timeout = 5000): Promise<void> {
-  const end = Date.now() + timeout
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('condition not met in time')
-    await new Promise((r) => setTimeout(r, 50))
-  }
-}
 

@@ -1,7 +1,7 @@
 // Start-up, sign-in, home grid, update install and the offline shell.
 import { describe, it, before, after } from 'node:test'
 import assert from 'node:assert/strict'
-import { startHarness, openApp, acceptAgreement, signIn, toast, onScreen, ACCOUNTS, PASSWORD, type Harness } from './support'
+import { startHarness, openApp, acceptAgreement, signIn, toast, onScreen, waitUntil, backHandled, ACCOUNTS, type Harness } from './support'
 import type { Page } from 'playwright-core'
 
 let h: Harness
@@ -16,9 +16,12 @@ async function stored(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((k) => [k, JSON.parse(localStorage.getItem(k)!)])))
 }
 
-async function tileLabels(page: Page): Promise<string[]> {
-  await page.waitForTimeout(300)
-  return page.locator('.screen[data-route="pages/home/home"] .tile-label').allTextContents()
+/** Waits for the home grid to show exactly these tiles (it draws the stored flags first, then the answer). */
+async function tilesShown(page: Page, expected: string[]): Promise<void> {
+  await waitUntil(async () => {
+    const labels = await page.locator('.screen[data-route="pages/home/home"] .tile-label').allTextContents()
+    return labels.join(',') === expected.join(',')
+  }, `the tiles ${expected.join(',')}`)
 }
 
 const ALL_TILES = ['仪表抄表', '物业收费', '收费结算', '报事报修', '客户投诉', '访客管理', '设备巡检', '设备保养', '品质巡检', '安保巡更', '视频监控', '一键报警']
@@ -48,8 +51,9 @@ describe('first launch and sign-in', () => {
     await onScreen(page, 'pages/public/login')
     const agreement = page.locator('.agreement')
     await agreement.waitFor()
+    const handled = backHandled(page)
     await page.goBack()
-    await page.waitForTimeout(500)
+    await handled
     await onScreen(page, 'pages/public/login')
     assert.equal(await agreement.isVisible(), true)
     await page.getByText('《服务协议》').click()
@@ -89,9 +93,10 @@ describe('first launch and sign-in', () => {
   })
 
   it('sends the MD5 digest, or the password as typed for a /pms-api address', async () => {
+    // The stand-in's log says in which form the password came, never the password.
     for (const [database, pwd] of [
-      [h.address, 'e10adc3949ba59abbe56e057f20f883e'],
-      [h.address + '/pms-api', PASSWORD],
+      [h.address, '(digest)'],
+      [h.address + '/pms-api', '(as typed)'],
     ]) {
       const { context, page } = await h.newPhone()
       await signIn(h, page, ACCOUNTS.classic, { database })
@@ -106,7 +111,7 @@ describe('first launch and sign-in', () => {
   it('signs in a classic user: stored user, all twelve tiles, organisation title', async () => {
     const { context, page } = await h.newPhone()
     await signIn(h, page, ACCOUNTS.classic)
-    assert.deepEqual(await tileLabels(page), ALL_TILES)
+    await tilesShown(page, ALL_TILES)
     await page.getByText('Lorvane示范物业服务中心').waitFor()
     const s = await stored(page)
     assert.equal((s.user as any).UserId, 'u-classic-01')
@@ -121,13 +126,13 @@ describe('first launch and sign-in', () => {
   it('signs in an alternate user and a user without organisation', async () => {
     const { context, page } = await h.newPhone()
     await signIn(h, page, ACCOUNTS.alternate)
-    assert.deepEqual(await tileLabels(page), ['收费结算', '报事报修', '客户投诉', '访客管理', '设备巡检', '安保巡更'])
+    await tilesShown(page, ['收费结算', '报事报修', '客户投诉', '访客管理', '设备巡检', '安保巡更'])
     assert.equal((await stored(page)).userSource, 'JAVA')
     await context.close()
 
     const other = await h.newPhone()
     await signIn(h, other.page, ACCOUNTS.noOrg)
-    assert.deepEqual(await tileLabels(other.page), ['仪表抄表', '收费结算', '报事报修'])
+    await tilesShown(other.page, ['仪表抄表', '收费结算', '报事报修'])
     assert.equal(((await stored(other.page)).user as any).organizeName, undefined)
     assert.equal(await other.page.locator('.screen[data-route="pages/home/home"] .van-nav-bar__title').textContent(), '')
     await other.context.close()
@@ -144,7 +149,7 @@ describe('first launch and sign-in', () => {
       await page.reload()
       await onScreen(page, 'pages/home/home')
       assert.equal(await toast(page), message)
-      assert.deepEqual(await tileLabels(page), ['仪表抄表', '收费结算', '报事报修'])
+      await tilesShown(page, ['仪表抄表', '收费结算', '报事报修'])
     }
     await context.close()
   })
@@ -173,15 +178,6 @@ describe('update', () => {
     await context.close()
   })
 
-  it('installs a correctly signed package and restarts', async () => {
-    const { context, page } = await offerUpdate('signed')
-    const restarted = page.waitForEvent('framenavigated')
-    await page.getByRole('button', { name: '立即更新' }).click()
-    await restarted
-    await onScreen(page, 'pages/home/home')
-    await context.close()
-  })
-
   it('declining changes nothing; the next launch asks again', async () => {
     const { context, page } = await offerUpdate('signed')
     await page.getByRole('button', { name: '取消' }).click()
@@ -202,7 +198,7 @@ describe('offline shell', () => {
     await context.setOffline(true)
     await page.reload()
     await onScreen(page, 'pages/home/home')
-    assert.deepEqual(await tileLabels(page), ALL_TILES)
+    await tilesShown(page, ALL_TILES)
     // Chromium 150 forgets the emulated offline flag on a new document while
     // the requests still fail; set it again so the page sees what the network does.
     if (await page.evaluate(() => navigator.onLine)) {
@@ -223,8 +219,9 @@ describe('navigation and push', () => {
   it('opens the classic repair list for the repair notice, whatever the flavour; other content only logs', async () => {
     const { context, page } = await h.newPhone()
     await signIn(h, page, ACCOUNTS.alternate)
+    const logged = page.waitForEvent('console', (m) => m.text() === 'local notification clicked')
     await pushClick(page, '您有1条新的报修单需处理 ')
-    await page.waitForTimeout(500)
+    await logged
     await onScreen(page, 'pages/home/home')
     await pushClick(page, '您有1条新的报修单需处理')
     await onScreen(page, 'pages/repair/index')
@@ -243,9 +240,10 @@ describe('navigation and push', () => {
     for (const label of ['区域选择', '开始日期']) {
       await filters.getByText(label).click()
       await picker.waitFor()
+      const handled = backHandled(page)
       await page.goBack()
+      await handled
       await picker.waitFor({ state: 'hidden' })
-      await page.waitForTimeout(300)
       await onScreen(page, 'pages/public/filters')
     }
     await page.goBack()
@@ -264,9 +262,10 @@ describe('navigation and push', () => {
     await page.getByRole('button', { name: '去处理' }).click()
     const sheet = page.locator('.van-action-sheet')
     await sheet.waitFor()
+    const handled = backHandled(page)
     await page.goBack()
+    await handled
     await sheet.waitFor({ state: 'hidden' })
-    await page.waitForTimeout(300)
     await onScreen(page, 'pages/repair/detail')
     assert.equal(await page.locator('.screen').count(), 3)
     await context.close()

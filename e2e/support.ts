@@ -37,11 +37,11 @@ export interface Harness {
 
 export const TESTHOST_DIR = fileURLToPath(new URL('../.cache/testhost/', import.meta.url))
 
-export async function startHarness(extraArgs: string[] = [], opts: { testHost?: boolean } = {}): Promise<Harness> {
+export async function startHarness(extraArgs: string[] = [], opts: { testHost?: boolean; nextDistDir?: string } = {}): Promise<Harness> {
   // STANDIN_DIST lets parallel work build into separate folders; STANDIN_TESTHOST
   // (or testHost) also serves the test-only host page build at /testhost/.
   const testHostDir = process.env.STANDIN_TESTHOST || (opts.testHost ? TESTHOST_DIR : undefined)
-  const standin = await createStandin({ port: 0, distDir: process.env.STANDIN_DIST, testHostDir })
+  const standin = await createStandin({ port: 0, distDir: process.env.STANDIN_DIST, testHostDir, nextDistDir: opts.nextDistDir })
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -127,4 +127,26 @@ export async function topRoute(page: Page): Promise<string> {
     const all = [...document.querySelectorAll<HTMLElement>('.screen')]
     return all[all.length - 1]?.dataset.route ?? ''
   })
+}
+
+/**
+ * Waits until `check` gives a value that is not false, null or undefined, and
+ * returns it: the one way browser tests wait for what they need (a request in
+ * the log, a text shown, a count of screens) instead of sleeping. Fails after
+ * `timeout` ms with `what` and the last value seen.
+ */
+export async function waitUntil<T>(check: () => T | Promise<T>, what: string, timeout = 10000): Promise<Exclude<T, false | null | undefined>> {
+  const end = Date.now() + timeout
+  let last: T | undefined
+  for (;;) {
+    last = await check()
+    if (last !== false && last !== null && last !== undefined) return last as Exclude<T, false | null | undefined>
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what} (last seen: ${JSON.stringify(last)})`)
+    await new Promise((r) => setTimeout(r, 25))
+  }
+}
+
+/** Resolves once the page has run the next `popstate` handler of the app (a back press). */
+export function backHandled(page: Page): Promise<unknown> {
+  return page.evaluate(() => new Promise((r) => window.addEventListener('popstate', () => setTimeout(r, 0), { once: true })))
 }

@@ -37,8 +37,8 @@ if (launch()) void nav.relaunch('/' + ENTRY_ROUTE)
 void firstScreenReady.then(() => setTimeout(startPubSub, 0))
 
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-  // The restart waits until the new version's worker is active.
-  onVerifiedPackage(async () => activateUpdate(await navigator.serviceWorker.getRegistration()))
+  // Only the worker the package names may take over; the restart waits until it is active.
+  onVerifiedPackage(async (m) => activateUpdate(await navigator.serviceWorker.getRegistration(), m.swSha256))
   window.addEventListener('load', () => {
     navigator.serviceWorker.register('./sw.js').catch((e) => console.warn('service worker not registered', e))
   })

@@ -3,7 +3,7 @@ import { createStandin } from './server'
 import { fixture } from './state'
 
 const port = Number(process.env.PORT || 8080)
-const s = await createStandin({ port })
+const s = await createStandin({ port, nextDistDir: process.env.STANDIN_NEXT_DIST })
 const host = new URL(s.url).host
 const users = fixture('users.json').users
 console.log(`

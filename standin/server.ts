@@ -3,8 +3,9 @@
 // upload, an object-storage bucket, an MQTT broker over WebSocket, update
 // packages, a video test page, and test controls under /__standin/.
 import http from 'node:http'
-import { createHmac } from 'node:crypto'
-import { existsSync, readFileSync } from 'node:fs'
+import { createHash, createHmac } from 'node:crypto'
+import { existsSync, readFileSync, statSync } from 'node:fs'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
@@ -14,11 +15,15 @@ import { Aedes } from 'aedes'
 import { ed25519 } from '@noble/curves/ed25519.js'
 import { StandinState, fixture, type Fault } from './state'
 import { actions } from './actions/index'
+import { STANDIN_SETTINGS } from './build-settings'
+import { controlRefusal, loggedParams, servedImageType, UPLOAD_HEADERS } from './guard'
 
 export interface StandinOptions {
   host?: string
   port?: number
   distDir?: string
+  /** A newer build of the app, published as the signed update (served once an update is offered). */
+  nextDistDir?: string
   /** A test-only build (e2e/host) served at /testhost/. */
   testHostDir?: string
   quiet?: boolean
@@ -33,6 +38,11 @@ export interface Standin {
 
 const DIST = fileURLToPath(new URL('../dist/', import.meta.url))
 
+/** The update packages the stand-in can offer: a good one and one per way a package goes wrong. */
+export const UPDATE_KINDS = ['signed', 'tampered', 'other-app', 'bad-hash', 'no-worker'] as const
+export type UpdateKind = (typeof UPDATE_KINDS)[number]
+const FAULT_MODES: ReadonlyArray<Fault['mode']> = ['refuse', 'drop', 'slow', 'notjson', 'status']
+
 /** The policy is Base64 JSON: not expired, and every content-length-range met. */
 function policyAllows(policy: string, size: number): boolean {
   let p: { expiration?: string; conditions?: unknown[] }
@@ -46,6 +56,13 @@ function policyAllows(policy: string, size: number): boolean {
     if (Array.isArray(c) && c[0] === 'content-length-range' && !(size >= Number(c[1]) && size <= Number(c[2]))) return false
   }
   return true
+}
+function safeDecode(s: string): string {
+  try {
+    return decodeURIComponent(s)
+  } catch {
+    return s
+  }
 }
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
@@ -67,7 +84,15 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
   let origin = ''
   const originOf = (req: FastifyRequest) => origin || `http://${req.headers.host}`
 
+  let ownHosts: string[] = []
+  const passwordOf = (account: string): string | undefined => state.data.users?.users?.find((u: any) => u.obj.Account === account)?.password
   app.addHook('onRequest', async (req, reply) => {
+    // Test controls and the log: this server's own pages only, and never readable across origins.
+    if (req.url.startsWith('/__standin/')) {
+      const refusal = controlRefusal(req.headers, ownHosts)
+      if (refusal) return reply.code(403).send({ ok: false, reason: refusal })
+      return
+    }
     reply.header('Access-Control-Allow-Origin', '*')
     reply.header('Access-Control-Allow-Headers', '*')
     reply.header('Access-Control-Allow-Methods', 'GET,POST,OPTIONS')
@@ -106,7 +131,7 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
     const url = req.url
     const prefix = url.slice(0, url.indexOf('/api/App/'))
     const params: Record<string, any> = req.method === 'POST' ? ((req.body as any) ?? {}) : { ...(req.query as any) }
-    state.log.push({ at: Date.now(), method: req.method, path: url.split('?')[0] ?? url, action, params })
+    state.log.push({ at: Date.now(), method: req.method, path: url.split('?')[0] ?? url, action, params: loggedParams(params, passwordOf) })
     const fault = await applyFault(action, reply)
     if (fault === 'handled') return reply
     if (fault && fault.mode === 'refuse') {
@@ -133,8 +158,11 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
       ;(req.params as any) = { action: m[2] }
       return handleAction(req, reply)
     }
-    if (req.method === 'GET' && existsSync(distDir + 'index.html')) {
-      return reply.type('text/html').send(readFileSync(distDir + 'index.html'))
+    const root = servedDir()
+    if (req.method === 'GET' && existsSync(root + 'index.html')) {
+      const path = safeDecode((req.params as { '*'?: string })['*'] ?? '')
+      if (path && !path.split('/').includes('..') && existsSync(join(root, path)) && statSync(join(root, path)).isFile()) return reply.sendFile(path, root)
+      return reply.type('text/html').send(readFileSync(root + 'index.html'))
     }
     return reply.code(404).send({ code: 404, msg: 'not found' })
   }
@@ -156,7 +184,7 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
     const id = (req.params as any).id.replace(/\.jpg$/, '')
     const f = state.uploads.get(id)
     if (!f) return reply.code(404).send('not found')
-    return reply.type(f.type).send(f.bytes)
+    return reply.headers(UPLOAD_HEADERS).type(servedImageType(f.type)).send(f.bytes)
   })
 
   // ---- object-storage bucket: browser-form uploads with a signed policy ----
@@ -190,17 +218,32 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
     const key = decodeURIComponent((req.params as any)['*'])
     const f = state.objects.get(key)
     if (!f) return reply.code(404).send('not found')
-    return reply.type(f.type).send(f.bytes)
+    return reply.headers(UPLOAD_HEADERS).type(servedImageType(f.type)).send(f.bytes)
   })
 
-  // ---- update packages: one signed with the test key, one tampered ----
-  const pkg = Buffer.from(JSON.stringify({ name: 'lorvane-staff-app', version: '1.1.0', versionCode: 110, notes: '修复已知问题' }))
-  const sig = Buffer.from(ed25519.sign(pkg, Buffer.from(updateKey.secretKeyHex, 'hex'))).toString('base64')
-  const tampered = Buffer.from(pkg.toString().replace('1.1.0', '6.6.6'))
-  app.get('/update/app-1.1.0.pkg', async (_r, reply) => reply.type('application/octet-stream').send(pkg))
-  app.get('/update/app-1.1.0.pkg.sig', async (_r, reply) => reply.type('text/plain').send(sig))
-  app.get('/update/app-1.1.0-tampered.pkg', async (_r, reply) => reply.type('application/octet-stream').send(tampered))
-  app.get('/update/app-1.1.0-tampered.pkg.sig', async (_r, reply) => reply.type('text/plain').send(sig))
+  // ---- update packages, signed with the test key ----
+  // The package names the newer build (nextDistDir, else the served one) by its
+  // app id, version code and the SHA-256 of its service worker script.
+  const nextDir = opts.nextDistDir?.replace(/\/?$/, '/')
+  const sign = (bytes: Buffer) => Buffer.from(ed25519.sign(bytes, Buffer.from(updateKey.secretKeyHex, 'hex'))).toString('base64')
+  function updatePackage(kind: UpdateKind): { pkg: Buffer; sig: string } {
+    const dir = nextDir ?? distDir
+    const built = existsSync(dir + 'app-version.json') ? JSON.parse(readFileSync(dir + 'app-version.json', 'utf8')) : { name: 'lorvane-staff-app', version: '1.1.0', versionCode: 110 }
+    const sw = existsSync(dir + 'sw.js') ? readFileSync(dir + 'sw.js') : Buffer.alloc(0)
+    const manifest = { name: built.name, version: built.version, versionCode: built.versionCode, swSha256: createHash('sha256').update(sw).digest('hex'), notes: '修复已知问题' }
+    if (kind === 'other-app') manifest.name = 'another-app'
+    if (kind === 'bad-hash') manifest.swSha256 = createHash('sha256').update('another script').digest('hex')
+    const pkg = Buffer.from(JSON.stringify(manifest))
+    if (kind !== 'tampered') return { pkg, sig: sign(pkg) }
+    return { pkg: Buffer.from(JSON.stringify({ ...manifest, version: '6.6.6' })), sig: sign(pkg) }
+  }
+  app.get('/update/:file', async (req, reply) => {
+    const m = /^([a-z-]+)\.pkg(\.sig)?$/.exec((req.params as { file: string }).file)
+    const kind = m?.[1] as UpdateKind | undefined
+    if (!m || !kind || !UPDATE_KINDS.includes(kind)) return reply.code(404).send('not found')
+    const { pkg, sig } = updatePackage(kind)
+    return m[2] ? reply.type('text/plain').send(sig) : reply.type('application/octet-stream').send(pkg)
+  })
 
   // ---- the live-video test page ----
   app.get('/openlive/:stream', async (_r, reply) =>
@@ -209,14 +252,21 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
 
   // ---- test controls ----
   app.post('/__standin/reset', async () => (state.reset(), { ok: true }))
-  app.post('/__standin/fault', async (req) => {
-    const b = req.body as Fault & { name: string }
-    state.faults.set(b.name, { mode: b.mode, ms: b.ms, msg: b.msg, status: b.status, times: b.times })
+  app.post('/__standin/fault', async (req, reply) => {
+    const b = req.body as (Partial<Fault> & { name?: unknown }) | undefined
+    if (!b || typeof b !== 'object') return reply.code(400).send({ ok: false, reason: 'a JSON body {name, mode} is needed' })
+    if (typeof b.name !== 'string' || !b.name) return reply.code(400).send({ ok: false, reason: 'name must name an action, "upload" or "oss"' })
+    if (!FAULT_MODES.includes(b.mode as Fault['mode'])) return reply.code(400).send({ ok: false, reason: `mode must be one of ${FAULT_MODES.join(', ')}` })
+    state.faults.set(b.name, { mode: b.mode as Fault['mode'], ms: b.ms, msg: b.msg, status: b.status, times: b.times })
     return { ok: true }
   })
   app.post('/__standin/clear-faults', async () => (state.faults.clear(), { ok: true }))
-  app.post('/__standin/update', async (req) => {
-    state.update = (req.body as any).mode
+  app.post('/__standin/update', async (req, reply) => {
+    const mode = (req.body as { mode?: unknown } | undefined)?.mode
+    if (mode !== 'none' && !UPDATE_KINDS.includes(mode as UpdateKind)) {
+      return reply.code(400).send({ ok: false, reason: `mode must be one of none, ${UPDATE_KINDS.join(', ')}` })
+    }
+    state.update = mode as StandinState['update']
     return { ok: true }
   })
   app.get('/__standin/log', async (req) => {
@@ -226,9 +276,10 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
   app.get('/__standin/published', async () => state.published)
   app.get('/__standin/objects', async () => [...state.objects.keys()])
 
-  if (existsSync(distDir)) {
-    await app.register(fastifyStatic, { root: distDir, wildcard: false, cacheControl: false, etag: true, lastModified: false })
-  }
+  // The app: the newer build once its package is offered (and would install), else the built one.
+  await app.register(fastifyStatic, { root: distDir, serve: false, cacheControl: false, etag: true, lastModified: false })
+  const servedDir = () => (nextDir && (state.update === 'signed' || state.update === 'bad-hash') ? nextDir : distDir)
+
   if (opts.testHostDir) {
     const root = opts.testHostDir.replace(/\/?$/, '/')
     if (!existsSync(root + 'index.html')) throw new Error(`no test host build in ${root} (npm run build:testhost)`)
@@ -238,7 +289,7 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
   // ---- MQTT broker over WebSocket at /mqtt; checks the application key ----
   const broker = await Aedes.createBroker({
     authenticate: (_client, username, _password, done) => {
-      const ok = username === (process.env.VITE_PUBSUB_APP_KEY || 'SI-0123456789abcdef0123456789abcdef')
+      const ok = username === (process.env.VITE_PUBSUB_APP_KEY || STANDIN_SETTINGS.VITE_PUBSUB_APP_KEY)
       done(null, ok)
     },
   })
@@ -255,6 +306,7 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
   await app.listen({ host, port: opts.port ?? 0 })
   const addr = app.server.address() as { port: number }
   origin = `http://${host}:${addr.port}`
+  ownHosts = [...new Set([`${host}:${addr.port}`, `127.0.0.1:${addr.port}`, `localhost:${addr.port}`])]
   return {
     url: origin,
     port: addr.port,

@@ -30,7 +30,7 @@ export class StandinState {
   published: Array<{ topic: string; payload: string; clientId?: string; at: number }> = []
   uploads = new Map<string, { type: string; bytes: Buffer }>()
   objects = new Map<string, { type: string; bytes: Buffer }>()
-  update: 'none' | 'signed' | 'tampered' = 'none'
+  update: 'none' | 'signed' | 'tampered' | 'other-app' | 'bad-hash' | 'no-worker' = 'none'
   private seq = 1
 
   constructor() {

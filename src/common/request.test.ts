@@ -5,11 +5,15 @@ import type { AddressInfo } from 'node:net'
 import { at } from '../../test/at'
 
 const toasts: string[] = []
+// Who holds the loading mask right now.
+const maskHolds = new Set<object>()
 vi.mock('@/platform/ui', () => ({
   ui: {
     toast: (t: string) => toasts.push(t),
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
+  },
+  loadingHandle: () => {
+    const me = {}
+    return { show: () => maskHolds.add(me), hide: () => maskHolds.delete(me) }
   },
 }))
 
@@ -38,7 +42,6 @@ class MemoryStorage {
 
 const { $request, actionUrl, serverBase, expectAnswer, isErrorAnswer, ErrorAnswer } = await import('./request')
 const { $config } = await import('./config')
-const { ui } = await import('@/platform/ui')
 
 interface Seen {
   method: string
@@ -49,6 +52,8 @@ interface Seen {
 let seen: Seen[] = []
 let server: http.Server
 let base = ''
+// Answers of /Slow wait here until the test lets them go.
+const held: http.ServerResponse[] = []
 
 beforeAll(async () => {
   server = http.createServer((req, res) => {
@@ -59,6 +64,7 @@ beforeAll(async () => {
       if (req.url!.includes('/Fail500')) return res.writeHead(500, { 'content-type': 'application/json' }).end('{"code":500,"msg":"内部错误"}')
       if (req.url!.includes('/NotJson')) return res.writeHead(200).end('<html>gateway</html>')
       if (req.url!.includes('/Drop')) return req.socket.destroy()
+      if (req.url!.includes('/Slow')) return held.push(res)
       if (req.url!.includes('/Page500')) return res.writeHead(500, { 'content-type': 'application/json' }).end('{"rows":[],"total":0}')
       if (req.url!.includes('/Page')) return res.writeHead(200, { 'content-type': 'application/json' }).end('{"rows":[{"a":1}],"total":1}')
       res.writeHead(200, { 'content-type': 'application/json' }).end('{"status":1}')
@@ -146,11 +152,24 @@ describe('$request', () => {
   ])('a transport failure with offLine=%s rejects, frees the guard and closes the mask', async (offLine, expected) => {
     if (offLine) localStorage.setItem('offLine', 'true')
     $config.isSubmit = false
-    vi.mocked(ui.hideLoading).mockClear()
-    await expect($request.get('Drop', {}, true)).rejects.toThrow()
+    const call = $request.get('Drop', {}, true)
+    expect(maskHolds.size).toBe(1)
+    await expect(call).rejects.toThrow()
     expect($config.isSubmit).toBe(true)
     expect(toasts).toEqual(expected)
-    expect(ui.hideLoading).toHaveBeenCalled()
+    expect(maskHolds.size).toBe(0)
+  })
+
+  it('a call that ends leaves the mask up for another still running', async () => {
+    const slow = $request.get('Slow', {}, true)
+    const quick = $request.get('Drop', {}, true)
+    expect(maskHolds.size).toBe(2)
+    await expect(quick).rejects.toThrow()
+    expect(maskHolds.size).toBe(1)
+    await vi.waitFor(() => expect(held).toHaveLength(1))
+    for (const res of held.splice(0)) res.writeHead(200, { 'content-type': 'application/json' }).end('{"status":1}')
+    await slow
+    expect(maskHolds.size).toBe(0)
   })
 
   it('rejects a body that is not JSON with a clear message', async () => {

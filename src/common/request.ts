@@ -2,7 +2,7 @@
 // handed back whatever its HTTP status.
 import { http, TransportError } from '@/platform/http'
 import { storage } from '@/platform/storage'
-import { ui } from '@/platform/ui'
+import { ui, loadingHandle } from '@/platform/ui'
 import { releaseSubmit } from './config'
 import { currentUser } from './user'
 
@@ -132,7 +132,8 @@ async function send(action: string, params: Params, showLoading: boolean, method
     body = JSON.stringify(all)
     headers['content-type'] = 'application/json; charset=utf-8'
   }
-  if (showLoading) ui.showLoading()
+  const mask = showLoading ? loadingHandle() : null
+  mask?.show()
   try {
     const res = await http.request(url, { method, headers, body })
     let parsed: unknown
@@ -152,8 +153,8 @@ async function send(action: string, params: Params, showLoading: boolean, method
     console.warn(`${action} failed`, e instanceof TransportError ? e.reason : (e as Error).message)
     throw e
   } finally {
-    // Whichever call ends first closes the one app-wide mask.
-    ui.hideLoading()
+    // Each call lets go of its own hold only: the mask stays up for calls still running.
+    mask?.hide()
   }
 }
 

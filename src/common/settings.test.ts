@@ -14,7 +14,8 @@ describe('upload addresses from the build settings', () => {
     expect(uploadUrl('camera')).toBe(expected)
   })
 
-  it('the default is the page\'s own origin, and a bare bucket host takes the page scheme', () => {
+  it('"{origin}" is the page\'s own origin, and a bare bucket host takes the page scheme', () => {
+    vi.stubEnv('VITE_UPLOAD_ENDPOINT', '{origin}')
     expect(uploadUrl('camera:album')).toBe(location.origin + '/api/Weixin/UploadPic?camera:album')
     vi.stubEnv('VITE_OSS_BUCKET_URL', 'oss.example.cn/bucket/')
     expect(settings.bucketUrl).toBe('http://oss.example.cn/bucket')

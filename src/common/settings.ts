@@ -1,22 +1,17 @@
-// Settings of the build (VITE_* variables). The defaults serve the stand-in
-// server; "{origin}" and "{host}" are filled in from the page's own address,
-// so a build served by the stand-in on any port finds its endpoints.
+// Settings of the build (VITE_* variables, baked in by the build: a release
+// build is given each of them, a build for the stand-in falls back to its test
+// values). "{origin}", "{wsorigin}" and "{host}" are filled in from the page's
+// own address, so a build served by the stand-in on any port finds its endpoints.
 import { serverBase } from './request'
 
-const env = import.meta.env as Record<string, string | undefined>
-
-function fill(text: string): string {
-  if (typeof location === 'undefined') return text
+function fill(text: string | undefined): string {
+  const v = text ?? ''
+  if (typeof location === 'undefined') return v
   const wsScheme = location.protocol === 'https:' ? 'wss:' : 'ws:'
-  return text
+  return v
     .replace('{origin}', location.origin)
     .replace('{wsorigin}', `${wsScheme}//${location.host}`)
     .replace('{host}', location.host)
-}
-
-function setting(name: string, fallback: string): string {
-  const v = env[name]
-  return fill(v !== undefined && v !== '' ? v : fallback)
 }
 
 // Common serial-over-BLE services of receipt printers.
@@ -33,36 +28,36 @@ const DEFAULT_PRINTER_SERVICES = [
 
 export const settings = {
   get uploadEndpoint() {
-    return setting('VITE_UPLOAD_ENDPOINT', '{origin}')
+    return fill(import.meta.env.VITE_UPLOAD_ENDPOINT)
   },
   get bucketUrl() {
-    return serverBase(setting('VITE_OSS_BUCKET_URL', '{origin}/oss/bucket'))
+    return serverBase(fill(import.meta.env.VITE_OSS_BUCKET_URL))
   },
   get ossAccessKeyId() {
-    return setting('VITE_OSS_ACCESS_KEY_ID', 'STANDINKEYID0001')
+    return fill(import.meta.env.VITE_OSS_ACCESS_KEY_ID)
   },
   get ossAccessKeySecret() {
-    return setting('VITE_OSS_ACCESS_KEY_SECRET', 'StandInSecretForTestsOnly00001')
+    return fill(import.meta.env.VITE_OSS_ACCESS_KEY_SECRET)
   },
   get pubsubUrl() {
-    return setting('VITE_PUBSUB_URL', '{wsorigin}/mqtt')
+    return fill(import.meta.env.VITE_PUBSUB_URL)
   },
   get pubsubAppKey() {
-    return setting('VITE_PUBSUB_APP_KEY', 'SI-0123456789abcdef0123456789abcdef')
+    return fill(import.meta.env.VITE_PUBSUB_APP_KEY)
   },
   get videoUrl() {
-    return setting('VITE_VIDEO_URL', '{origin}/openlive/3f2a9c1e5b7d40e8a6c2f1b9d0e4a7c3.hd.m3u8s')
+    return fill(import.meta.env.VITE_VIDEO_URL)
   },
   get updatePublicKey() {
-    return setting('VITE_UPDATE_PUBLIC_KEY', 'd005064d4c2c9e042d45152e150f282632529e6fb9d5361a8835e99d6c077f0a')
+    return fill(import.meta.env.VITE_UPDATE_PUBLIC_KEY)
   },
   /** Services a receipt printer may offer; a browser lets the app use only the ones named here. */
   get printerServices(): string[] {
-    return setting('VITE_PRINTER_SERVICES', DEFAULT_PRINTER_SERVICES).split(',').map((s) => s.trim().toLowerCase()).filter(Boolean)
+    return (import.meta.env.VITE_PRINTER_SERVICES || DEFAULT_PRINTER_SERVICES).split(',').map((s) => s.trim().toLowerCase()).filter(Boolean)
   },
   /** The sign-in screen offers these when devConfig is on. */
   get presetServers(): string[] {
-    return setting('VITE_PRESET_SERVERS', '127.0.0.1:8081/pms-api').split(',').filter(Boolean)
+    return fill(import.meta.env.VITE_PRESET_SERVERS).split(',').filter(Boolean)
   },
 }
 

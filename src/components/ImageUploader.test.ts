@@ -4,7 +4,7 @@ import { defineComponent, h, nextTick, reactive } from 'vue'
 import ImageUploader from './ImageUploader.vue'
 import { media } from '@/platform/media'
 import { http } from '@/platform/http'
-import { ui } from '@/platform/ui'
+import { ui, uiState, loadingHandle } from '@/platform/ui'
 import { usePhotoField, UPLOAD_UNFINISHED } from '@/composables/usePhotoField'
 import { at } from '../../test/at'
 
@@ -124,5 +124,35 @@ describe('ImageUploader in a form', () => {
     expect(toast).toHaveBeenCalledWith('请选择图片')
     expect((w.vm as any).record.Image1).toBe('')
     expect(w.findAll('.tile[data-state]')).toHaveLength(0)
+  })
+})
+
+describe('ImageUploader when its screen closes', () => {
+  it('aborts the transfer in flight, lets go of its pictures and leaves the mask of another caller up', async () => {
+    vi.spyOn(media, 'pickImages').mockResolvedValue(picked(2))
+    const released = vi.spyOn(media, 'release').mockImplementation(() => {})
+    let signal: AbortSignal | undefined
+    const upload = vi.spyOn(http, 'upload').mockImplementation(
+      (opts) =>
+        new Promise((_resolve, reject) => {
+          signal = opts.signal
+          opts.signal?.addEventListener('abort', () => reject(new Error('aborted')))
+        }),
+    )
+    const other = loadingHandle()
+    other.show('保存中')
+    const w = mount(Form)
+    await w.find('button.add').trigger('click')
+    await settle()
+    expect(upload).toHaveBeenCalledTimes(1)
+    expect(uiState.loading).toMatchObject({ visible: true, text: '图片上传中' })
+    w.unmount()
+    await settle()
+    expect(signal?.aborted).toBe(true)
+    expect(upload).toHaveBeenCalledTimes(1) // the second picture is never sent
+    expect(released.mock.calls.map((c) => c[0])).toEqual(['blob:p0', 'blob:p1'])
+    expect(uiState.loading).toMatchObject({ visible: true, text: '保存中' })
+    other.hide()
+    expect(uiState.loading.visible).toBe(false)
   })
 })

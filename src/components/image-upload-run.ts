@@ -91,7 +91,7 @@ export class ImageUploadController {
         sending: (item) => {
           item.error = false
         },
-        send: (item, onProgress) => this.send(item, onProgress),
+        send: (item, onProgress, signal) => this.send(item, onProgress, signal),
         failed: (_item, res) => {
           this.deps.hideLoading()
           this.deps.toast(res.transport ? '上传失败，请点击图片重试' : '上传失败 ')
@@ -153,7 +153,14 @@ export class ImageUploadController {
     return this.run.allStored()
   }
 
-  private async send(item: ImageItem, onProgress: (p: number) => void): Promise<SendResult> {
+  /** The field's screen closed: stop the transfer in flight, let go of the mask and the pictures. */
+  dispose(): void {
+    this.run.dispose()
+    this.deps.hideLoading()
+    for (const item of this.items) if (item.path) this.deps.release?.(item.path)
+  }
+
+  private async send(item: ImageItem, onProgress: (p: number) => void, signal: AbortSignal): Promise<SendResult> {
     const s = this.deps.settings()
     if (!item.file) return { ok: false, transport: true }
     try {
@@ -164,6 +171,7 @@ export class ImageUploadController {
         formData: s.formData,
         header: s.header,
         onProgress,
+        signal,
       })
       const url = readUploadReply(res.text)
       return url === null ? { ok: false, transport: false } : { ok: true, url }

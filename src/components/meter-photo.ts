@@ -148,7 +148,7 @@ export class MeterPhotoChain {
           this.deps.toast('请设置上传服务器地址')
           return false
         },
-        send: (e, onProgress) => this.send(e, onProgress),
+        send: (e, onProgress, signal) => this.send(e, onProgress, signal),
         failed: (_e, res) => {
           this.deps.toast(res.transport ? '上传图片失败,请重试' : '上传失败')
           this.deps.uploaderror()
@@ -256,7 +256,7 @@ export class MeterPhotoChain {
     }
   }
 
-  private async send(e: MeterEntry, onProgress: (p: number) => void): Promise<SendResult> {
+  private async send(e: MeterEntry, onProgress: (p: number) => void, signal: AbortSignal): Promise<SendResult> {
     if (!e.file) return { ok: false, transport: true }
     const key = storageKey(this.deps.systemId, this.deps.folder(), this.deps.today(), this.deps.now())
     try {
@@ -267,6 +267,7 @@ export class MeterPhotoChain {
         name: 'file',
         formData: storageForm(key, this.deps.accessKeyId, cachedPolicy(this.deps.accessKeySecret)),
         onProgress,
+        signal,
       })
       if (res.status !== 200) return { ok: false, transport: false }
       // Stored for good: never sent again, the local copy only serves the tile.

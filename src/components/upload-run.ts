@@ -19,7 +19,8 @@ export type SendResult = { ok: true; url: string } | { ok: false; transport: boo
 export type RunEnd = 'done' | 'failed' | 'stopped' | 'busy'
 
 export interface RunHooks<E extends UploadEntry> {
-  send(entry: E, onProgress: (percent: number) => void): Promise<SendResult>
+  /** `signal` aborts when the run is disposed (its screen closed): stop the transfer. */
+  send(entry: E, onProgress: (percent: number) => void, signal: AbortSignal): Promise<SendResult>
   /** Checked before each transfer; false stops the run (no upload address, say). */
   ready?(): boolean
   /** Just before the transfer of an entry. */
@@ -48,6 +49,7 @@ export class UploadRun<E extends UploadEntry> {
   private timers = new Set<ReturnType<typeof setTimeout>>()
   private settle: ((end: RunEnd) => void) | null = null
   private disposed = false
+  private readonly stop = new AbortController()
 
   constructor(
     /** The live list; the caller may hand in a reactive array. */
@@ -101,6 +103,7 @@ export class UploadRun<E extends UploadEntry> {
   /** Stops timers and further steps (the screen is gone). */
   dispose(): void {
     this.disposed = true
+    this.stop.abort()
     if (this.pause) clearTimeout(this.pause)
     for (const t of this.timers) clearTimeout(t)
     this.timers.clear()
@@ -146,7 +149,7 @@ export class UploadRun<E extends UploadEntry> {
     }
     let sent: Promise<SendResult>
     try {
-      sent = this.hooks.send(entry, onProgress)
+      sent = this.hooks.send(entry, onProgress, this.stop.signal)
     } catch {
       sent = Promise.resolve({ ok: false, transport: true })
     }

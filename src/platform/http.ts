@@ -31,6 +31,8 @@ export interface UploadOptions {
   header?: Record<string, string>
   onProgress?: (percent: number) => void
   timeout?: number
+  /** Aborting it stops the upload; the promise rejects with a TransportError of reason 'abort'. */
+  signal?: AbortSignal
 }
 
 export interface HttpService {
@@ -61,7 +63,17 @@ export const http: HttpService = {
   },
   upload(opts) {
     return new Promise((resolve, reject) => {
+      const { signal } = opts
+      if (signal?.aborted) return reject(new TransportError('uploadFile:fail abort', 'abort'))
       const xhr = new XMLHttpRequest()
+      const stop = () => xhr.abort()
+      signal?.addEventListener('abort', stop, { once: true })
+      const settle = <A extends unknown[]>(fn: (...a: A) => void) => (...a: A) => {
+        signal?.removeEventListener('abort', stop)
+        fn(...a)
+      }
+      resolve = settle(resolve)
+      reject = settle(reject)
       const form = new FormData()
       for (const [k, v] of Object.entries(opts.formData ?? {})) form.append(k, v)
       form.append(opts.name, opts.file, opts.fileName ?? 'image.jpg')

@@ -2,6 +2,7 @@ import { describe, it, expect, beforeEach } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 import { resolveRoute, parseUrl, buildUrl, nav, registerRoutes, stack, onLoad, onShow, onHide, useScreen } from './nav'
+import LoadFailed from './LoadFailed.vue'
 import App from '../App.vue'
 import { ui, uiState } from './ui'
 
@@ -77,6 +78,89 @@ describe('nav', () => {
     expect(stack).toHaveLength(1)
     nav.backPressed()
     expect(quit).toBe(1)
+  })
+})
+
+describe('nav under quick taps', () => {
+  const Screen = defineComponent({ render: () => null })
+  let n = 0
+  // A route whose code arrives only when the test lets it (each case its own route: code is cached).
+  function slowRoute(): { path: string; arrive: () => Promise<void> } {
+    let release: () => void = () => {}
+    const gate = new Promise<void>((r) => (release = r))
+    const path = `pages/slow/s${++n}`
+    registerRoutes([{ path, title: 'slow', screen: () => gate.then(() => Screen) }])
+    return {
+      path,
+      arrive: async () => {
+        release()
+        await flushPromises()
+      },
+    }
+  }
+  const routes = () => stack.map((e) => e.route)
+
+  beforeEach(async () => {
+    registerRoutes([
+      { path: 'pages/home/home', title: 'home', isQuit: true, screen: async () => Screen },
+      { path: 'pages/repair/index', title: 'list', screen: async () => Screen },
+    ])
+    await nav.relaunch('/pages/home/home')
+    await nav.open('/pages/repair/index')
+  })
+
+  it('two quick opens of one route open one screen', async () => {
+    const slow = slowRoute()
+    const first = nav.open('/' + slow.path)
+    const second = nav.open('/' + slow.path + '?again=1')
+    await slow.arrive()
+    expect([await first, await second]).toEqual([true, false])
+    expect(routes()).toEqual(['pages/home/home', 'pages/repair/index', slow.path])
+    // Once it has opened, the route can be opened again.
+    expect(await nav.open('/' + slow.path)).toBe(true)
+  })
+
+  it.each([
+    { name: 'an open during a back is dropped', act: (p: string) => nav.open('/' + p) },
+    { name: 'a replace during a back is dropped', act: (p: string) => nav.replace('/' + p) },
+    { name: 'a relaunch during a back is dropped', act: (p: string) => nav.relaunch('/' + p) },
+  ])('$name', async ({ act }) => {
+    const slow = slowRoute()
+    const done = act(slow.path)
+    nav.backPressed()
+    expect(routes()).toEqual(['pages/home/home'])
+    await slow.arrive()
+    expect(await done).toBe(false)
+    expect(routes()).toEqual(['pages/home/home'])
+  })
+
+  it('a slower open loses to one that came first', async () => {
+    const slow = slowRoute()
+    const late = nav.open('/' + slow.path)
+    expect(await nav.open('/pages/home/home')).toBe(true)
+    await slow.arrive()
+    expect(await late).toBe(false)
+    expect(routes()).toEqual(['pages/home/home', 'pages/repair/index', 'pages/home/home'])
+  })
+
+  it('a load that fails frees the route for the next tap', async () => {
+    const path = `pages/slow/broken${++n}`
+    let fail = true
+    registerRoutes([{ path, title: 'broken', screen: async () => (fail ? Promise.reject(new Error('chunk')) : Screen) }])
+    const err = console.error
+    console.error = () => {}
+    try {
+      // The screen's place tells the user; back leaves it.
+      expect(await nav.open('/' + path)).toBe(true)
+      expect(nav.top()?.component).toBe(LoadFailed)
+    } finally {
+      console.error = err
+    }
+    await nav.back(1)
+    fail = false
+    expect(await nav.open('/' + path)).toBe(true)
+    expect(nav.top()?.route).toBe(path)
+    expect(nav.top()?.component).toBe(Screen)
   })
 })
 

@@ -104,8 +104,20 @@ async function loadComponent(def: RouteDef): Promise<Component | undefined> {
   return comp
 }
 
-async function makeEntry(url: string): Promise<ScreenEntry | undefined> {
+// Counts changes of the stack: a screen whose code arrives after the stack
+// changed under it is dropped, so a slow load never acts on another top.
+let stackChanges = 0
+// Routes whose code is loading for an open: a second tap on the same tile is ignored.
+const opening = new Set<string>()
+
+function changeStack(fn: () => void): void {
+  stackChanges++
+  fn()
+}
+
+async function makeEntry(url: string, opts: { once?: boolean } = {}): Promise<ScreenEntry | undefined> {
   const top = stack[stack.length - 1]
+  const changesBefore = stackChanges
   const { route: raw, query } = parseUrl(url)
   const route = resolveRoute(raw, top?.route)
   const def = routeTable.get(route)
@@ -113,8 +125,10 @@ async function makeEntry(url: string): Promise<ScreenEntry | undefined> {
     console.warn(`页面不存在: ${route}`)
     return undefined
   }
+  if (opts.once && opening.has(route)) return undefined
   let component: Component | undefined
   let shown = def
+  if (opts.once) opening.add(route)
   try {
     component = await loadComponent(def)
   } catch (e) {
@@ -122,11 +136,14 @@ async function makeEntry(url: string): Promise<ScreenEntry | undefined> {
     // The user is told too, with a way back: the screen's place shows the failure.
     component = markRaw(LoadFailed)
     shown = { ...def, ownHeader: false, props: undefined }
+  } finally {
+    if (opts.once) opening.delete(route)
   }
   if (!component) {
     console.warn(`页面尚未提供: ${route}`)
     return undefined
   }
+  if (stackChanges !== changesBefore) return undefined
   return shallowReactive({
     id: nextId++,
     route,
@@ -164,21 +181,24 @@ export function screenMounted(entry: ScreenEntry): void {
 let quitHandler: () => void = () => {}
 
 export const nav = {
-  /** Opens a screen on top. Resolves false (and changes nothing) for an unknown route. */
+  /**
+   * Opens a screen on top. Resolves false (and changes nothing) for an unknown
+   * route, for a route already opening, and when the stack changed while the
+   * screen's code loaded.
+   */
   async open(url: string): Promise<boolean> {
-    const entry = await makeEntry(url)
+    const entry = await makeEntry(url, { once: true })
     if (!entry) return false
     const below = stack[stack.length - 1]
     fire(below, 'hide')
-    stack.push(entry)
+    changeStack(() => stack.push(entry))
     return true
   },
-  /** Replaces the top screen. */
+  /** Replaces the top screen; false when the top changed while the new one loaded. */
   async replace(url: string): Promise<boolean> {
     const entry = await makeEntry(url)
     if (!entry) return false
-    stack.pop()
-    stack.push(entry)
+    changeStack(() => stack.splice(stack.length - 1, 1, entry))
     return true
   },
   /** Closes every screen and opens one. */
@@ -187,14 +207,14 @@ export const nav = {
     const abs = resolveRoute(route, stack[stack.length - 1]?.route)
     const entry = await makeEntry(buildUrl('/' + abs, query))
     if (!entry) return false
-    stack.splice(0, stack.length, entry)
+    changeStack(() => stack.splice(0, stack.length, entry))
     return true
   },
   /** Goes back n screens; never below the bottom screen. */
   back(n = 1): void {
     const count = Math.min(Math.max(1, Math.trunc(n)), stack.length - 1)
     if (count <= 0) return
-    stack.splice(stack.length - count, count)
+    changeStack(() => stack.splice(stack.length - count, count))
   },
   /** The browser's back button: the top screen may refuse; the bottom one quits when it is the quit screen. */
   backPressed(): void {

@@ -3,7 +3,8 @@ export type NetworkType = 'none' | 'wifi' | 'cellular' | 'ethernet' | 'unknown'
 
 export interface NetworkService {
   getType(): Promise<NetworkType>
-  onChange(fn: (connected: boolean, type: NetworkType) => void): void
+  /** Returns a function that removes the listener. */
+  onChange(fn: (connected: boolean, type: NetworkType) => void): () => void
 }
 
 function currentType(): NetworkType {
@@ -19,7 +20,13 @@ export const network: NetworkService = {
     return currentType()
   },
   onChange(fn) {
-    window.addEventListener('online', () => fn(true, currentType()))
-    window.addEventListener('offline', () => fn(false, 'none'))
+    const online = () => fn(true, currentType())
+    const offline = () => fn(false, 'none')
+    window.addEventListener('online', online)
+    window.addEventListener('offline', offline)
+    return () => {
+      window.removeEventListener('online', online)
+      window.removeEventListener('offline', offline)
+    }
   },
 }

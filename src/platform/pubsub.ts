@@ -1,6 +1,8 @@
-// Publish/subscribe client: MQTT over WebSocket. The library is loaded after
-// start-up so that it stays out of the first screen's bundle; messages
-// published before the connection is up wait in the library's own queue.
+// Publish/subscribe client: MQTT 3.1.1 over WebSocket through the Paho browser
+// client (a tenth of the weight of a full MQTT library). It is loaded after
+// start-up so that it stays out of the first screen's bundle. Messages
+// published while there is no connection wait here and go out, in order, once
+// it is up; a lost or failed connection is tried again every 5 s.
 
 export interface PubSubClient {
   publish(channel: string, message: string): void
@@ -14,31 +16,102 @@ export interface PubSubOptions {
   onFailure?: (e: unknown) => void
 }
 
-export function createPubSub(opts: PubSubOptions): PubSubClient {
+export const RECONNECT_MS = 5000
+const CONNECT_TIMEOUT_S = 60
+const KEEPALIVE_S = 60
+
+/** What this module needs of the Paho client. */
+export interface MqttClientLike {
+  connect(opts: {
+    userName: string
+    password: string
+    cleanSession: boolean
+    keepAliveInterval: number
+    mqttVersion: 3 | 4
+    timeout: number
+    onSuccess: () => void
+    onFailure: (e: { errorCode: number; errorMessage: string }) => void
+  }): void
+  send(topic: string, payload: string, qos: 0, retained: boolean): void
+  onConnectionLost: (e: { errorCode: number; errorMessage: string }) => void
+}
+
+type MakeClient = (url: string, clientId: string) => MqttClientLike
+
+async function pahoClient(): Promise<MakeClient> {
+  const mod = await import('paho-mqtt')
+  // A CommonJS module: its exports arrive as the default export or as the module itself.
+  const Paho = (mod.default ?? mod) as typeof mod.default
+  return (url, clientId) => new Paho.Client(url, clientId) as unknown as MqttClientLike
+}
+
+export function createPubSub(opts: PubSubOptions, load: () => Promise<MakeClient> = pahoClient): PubSubClient {
   const waiting: Array<[string, string]> = []
-  let client: { publish(t: string, m: string): unknown } | null = null
-  import('mqtt')
-    .then((mod: any) => {
-      const connect = mod.connect ?? mod.default?.connect
-      const c = connect(opts.url, {
-        username: opts.appKey,
-        password: '',
-        reconnectPeriod: 5000,
-        connectTimeout: 60000,
-        clientId: 'app_' + Math.random().toString(16).slice(2, 10),
-      })
-      c.on('connect', () => opts.onConnect?.())
-      c.on('close', () => opts.onDisconnect?.())
-      c.on('error', (e: unknown) => opts.onFailure?.(e))
+  let client: MqttClientLike | null = null
+  let connected = false
+
+  const flush = () => {
+    while (client && connected && waiting.length) {
+      const [t, m] = waiting[0]!
+      try {
+        client.send(t, m, 0, false)
+      } catch (e) {
+        // The connection went between the check and the send: keep it for the next one.
+        console.warn('pubsub send failed', (e as Error)?.message ?? e)
+        return
+      }
+      waiting.shift()
+    }
+  }
+  const retry = () => setTimeout(connect, RECONNECT_MS)
+  function connect() {
+    if (!client) return
+    try {
+      connectOnce(client)
+    } catch (e) {
+      opts.onFailure?.(e)
+      retry()
+    }
+  }
+  function connectOnce(c: MqttClientLike) {
+    c.connect({
+      userName: opts.appKey,
+      password: '',
+      cleanSession: true,
+      keepAliveInterval: KEEPALIVE_S,
+      mqttVersion: 4,
+      timeout: CONNECT_TIMEOUT_S,
+      onSuccess: () => {
+        connected = true
+        opts.onConnect?.()
+        flush()
+      },
+      onFailure: (e) => {
+        opts.onFailure?.(new Error(e.errorMessage))
+        opts.onDisconnect?.()
+        retry()
+      },
+    })
+  }
+
+  load()
+    .then((make) => {
+      const c = make(opts.url, 'app_' + Math.random().toString(16).slice(2, 10))
+      c.onConnectionLost = () => {
+        connected = false
+        opts.onDisconnect?.()
+        retry()
+      }
       client = c
-      for (const [t, m] of waiting.splice(0)) c.publish(t, m)
+      connect()
     })
     .catch((e) => opts.onFailure?.(e))
+
   return {
     publish(channel, message) {
       if (!channel) return
-      if (client) client.publish(channel, message)
-      else waiting.push([channel, message])
+      waiting.push([channel, message])
+      flush()
     },
   }
 }

@@ -24,6 +24,15 @@ function listen() {
   })
 }
 
+function addHandler(list: Handler[], fn: Handler): () => void {
+  list.push(fn)
+  listen()
+  return () => {
+    const i = list.indexOf(fn)
+    if (i >= 0) list.splice(i, 1)
+  }
+}
+
 export const push = {
   /** The device's push client id, made once and kept in the platform's own key. */
   clientId(): string {
@@ -38,12 +47,12 @@ export const push = {
     }
     return id
   },
-  onClick(fn: Handler) {
-    handlers.click.push(fn)
-    listen()
+  /** Returns a function that removes the handler. */
+  onClick(fn: Handler): () => void {
+    return addHandler(handlers.click, fn)
   },
-  onReceive(fn: Handler) {
-    handlers.receive.push(fn)
-    listen()
+  /** Returns a function that removes the handler. */
+  onReceive(fn: Handler): () => void {
+    return addHandler(handlers.receive, fn)
   },
 }

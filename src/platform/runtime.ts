@@ -2,8 +2,10 @@
 import { base64ToBytes } from './crypto'
 import { http } from './http'
 
-export const APP_VERSION = '1.0.9'
-export const APP_VERSION_CODE = 102
+// Written once, in package.json; the build bakes them in.
+export const APP_ID = __APP_ID__
+export const APP_VERSION = __APP_VERSION__
+export const APP_VERSION_CODE = __APP_VERSION_CODE__
 
 export interface RuntimeService {
   getVersion(): Promise<{ version: string; versionCode: number }>
@@ -15,10 +17,35 @@ export interface RuntimeService {
 
 export class InstallError extends Error {}
 
-let applyVerified: (manifest: unknown) => Promise<void> = async () => {}
+/** What a signed update package says: which app, which build, and the new service worker's script. */
+export interface UpdateManifest {
+  name: string
+  version: string
+  versionCode: number
+  /** SHA-256 (hex) of the new build's service worker script, which pins every precached file by revision. */
+  swSha256: string
+  notes?: string
+}
+
+/** The manifest of a package whose signature verified, or the reason it is refused. */
+export function checkManifest(m: unknown, installed: { name: string; versionCode: number }): UpdateManifest {
+  if (!m || typeof m !== 'object') throw new InstallError('bad package')
+  const { name, version, versionCode, swSha256 } = m as Record<string, unknown>
+  if (name !== installed.name) throw new InstallError('package of another app')
+  if (typeof versionCode !== 'number' || !Number.isInteger(versionCode)) throw new InstallError('package without a version code')
+  // An older, correctly signed package must not be taken again.
+  if (versionCode <= installed.versionCode) throw new InstallError('package not newer than the installed version')
+  if (typeof version !== 'string' || !version) throw new InstallError('package without a version')
+  if (typeof swSha256 !== 'string' || !/^[0-9a-f]{64}$/.test(swSha256)) throw new InstallError('package without the new worker hash')
+  return m as UpdateManifest
+}
+
+let applyVerified: (manifest: UpdateManifest) => Promise<void> = async () => {
+  throw new InstallError('no way to bring in a new version here')
+}
 
 /** What a verified package does is the shell's business (it activates the new service worker). */
-export function onVerifiedPackage(fn: (manifest: unknown) => Promise<void>): void {
+export function onVerifiedPackage(fn: (manifest: UpdateManifest) => Promise<void>): void {
   applyVerified = fn
 }
 
@@ -55,7 +82,7 @@ export const runtime: RuntimeService = {
     } catch {
       throw new InstallError('bad package')
     }
-    await applyVerified(manifest)
+    await applyVerified(checkManifest(manifest, { name: APP_ID, versionCode: APP_VERSION_CODE }))
   },
   restart() {
     location.replace(location.pathname)

@@ -26,6 +26,40 @@ export const uiState = reactive({
 
 export const DEFAULT_TOAST_MS = 1500
 
+export interface LoadingHandle {
+  /** Holds the mask up with this text; again only changes the text. */
+  show(text?: string): void
+  /** Lets go of the mask; the mask closes once nobody holds it. */
+  hide(): void
+}
+
+// Who holds the one mask, with the text each asked for: the mask is counted,
+// so one caller's end cannot close the mask another still holds.
+const maskHolders = new Map<object, string>()
+
+function drawMask() {
+  const texts = [...maskHolders.values()]
+  uiState.loading.visible = texts.length > 0
+  if (texts.length) uiState.loading.text = texts[texts.length - 1] ?? ''
+}
+
+/** A hold of its own on the loading mask, for work that may overlap other work. */
+export function loadingHandle(): LoadingHandle {
+  const me = {}
+  return {
+    show(text = '') {
+      maskHolders.delete(me)
+      maskHolders.set(me, text)
+      drawMask()
+    },
+    hide() {
+      if (maskHolders.delete(me)) drawMask()
+    },
+  }
+}
+
+const sharedMask = loadingHandle()
+
 export const ui = {
   toast(text: string, opts: ToastOptions = {}): void {
     const icon = opts.icon ?? 'none'
@@ -58,13 +92,13 @@ export const ui = {
   async alert(text: string, title = '提示'): Promise<void> {
     await ui.modal({ title, content: text, showCancel: false })
   },
+  /** Raises the one app-wide loading mask for screens that share it (see loadingHandle()). */
   showLoading(text = ''): void {
-    uiState.loading.text = text
-    uiState.loading.visible = true
+    sharedMask.show(text)
   },
-  /** Closes the app-wide loading mask, whoever opened it. */
+  /** Ends what showLoading() raised; the mask stays up while another holder has it. */
   hideLoading(): void {
-    uiState.loading.visible = false
+    sharedMask.hide()
   },
   /** Resolves the tapped entry's index, or -1 when dismissed. */
   actionSheet(items: string[], title = ''): Promise<number> {

@@ -25,8 +25,7 @@ export const coreActions: Registry = {
   },
   CheckUpdateVersion(p, { state, origin }) {
     if (state.update === 'none') return { status: 0, msg: '当前已是最新版本' }
-    const file = state.update === 'signed' ? 'app-1.1.0.pkg' : 'app-1.1.0-tampered.pkg'
-    return { status: 1, msg: `${origin}/update/${file}`, version: p.version }
+    return { status: 1, msg: `${origin}/update/${state.update}.pkg`, version: p.version }
   },
   GetUserAuthorize(_p, { user }) {
     if (!user) return { code: 401, msg: '未登录' }
