@@ -24,6 +24,19 @@ const screens: Record<string, Screen> = {
   'pages/public/about': () => import('./pages/public/about.vue'),
   'pages/vidio/mv': () => import('./pages/vidio/mv.vue'),
   'pages/index/index': () => import('./pages/index/index.vue'),
+  'pages/suggest/index': () => import('./pages/suggest/index.vue'),
+  'pages/suggestJava/index': () => import('./pages/suggest/index.vue'),
+  'pages/suggestJava/historyList': () => import('./pages/suggest/index.vue'),
+  'pages/suggest/add': () => import('./pages/suggest/add.vue'),
+  'pages/suggestJava/add': () => import('./pages/suggest/add.vue'),
+  'pages/suggest/detail': () => import('./pages/suggest/detail.vue'),
+  'pages/suggestJava/detail': () => import('./pages/suggest/detail.vue'),
+  'pages/suggestJava/historyDetail': () => import('./pages/suggest/detail.vue'),
+  'pages/visitor/index': () => import('./pages/visitor/index.vue'),
+  'pages/visitor/add': () => import('./pages/visitor/add.vue'),
+  'pages/visitor/detail': () => import('./pages/visitor/detail.vue'),
+  'pages/visitorJava/index': () => import('./pages/visitorJava/index.vue'),
+  'pages/visitorJava/codeDetail': () => import('./pages/visitorJava/codeDetail.vue'),
 }
 
 // Screens that differ only by flavour share one component with a prop.
@@ -32,6 +45,11 @@ const props: Record<string, Record<string, unknown>> = {
   'pages/repairJava/historyList': { flavour: 'history' },
   'pages/repairJava/detail': { flavour: 'alternate' },
   'pages/repairJava/historyDetail': { flavour: 'history' },
+  'pages/suggestJava/index': { flavour: 'alternate' },
+  'pages/suggestJava/historyList': { flavour: 'history' },
+  'pages/suggestJava/add': { flavour: 'alternate' },
+  'pages/suggestJava/detail': { flavour: 'alternate' },
+  'pages/suggestJava/historyDetail': { flavour: 'history' },
 }
 
 const OWN = true

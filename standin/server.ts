@@ -14,6 +14,7 @@ import { Aedes } from 'aedes'
 import { ed25519 } from '@noble/curves/ed25519.js'
 import { StandinState, fixture, type Fault } from './state'
 import { actions } from './actions/index'
+import { passRoutes } from './actions/complaints'
 
 export interface StandinOptions {
   host?: string
@@ -201,6 +202,9 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
   app.get('/update/app-1.1.0.pkg.sig', async (_r, reply) => reply.type('text/plain').send(sig))
   app.get('/update/app-1.1.0-tampered.pkg', async (_r, reply) => reply.type('application/octet-stream').send(tampered))
   app.get('/update/app-1.1.0-tampered.pkg.sig', async (_r, reply) => reply.type('text/plain').send(sig))
+
+  // ---- visitor passes at the addresses their codes carry ----
+  passRoutes(app, state, originOf)
 
   // ---- the live-video test page ----
   app.get('/openlive/:stream', async (_r, reply) =>

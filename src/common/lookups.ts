@@ -3,7 +3,7 @@
 // else they are asked for once and stored under their own key (the launch
 // removes all of them but the reading batches).
 import { storage } from '@/platform/storage'
-import { $request } from '@/common/request'
+import { $request, expectAnswer } from '@/common/request'
 import { getAreaTree, type AreaNode } from '@/common/util'
 
 /** An entry of a server dictionary (`GetDataItemListJson` by `EnCode`). */
@@ -59,6 +59,15 @@ export async function fetchEnumItems(enumFullName: string): Promise<EnumItem[]> 
 
 export async function fetchStaff(): Promise<StaffEntry[]> {
   return asList<StaffEntry>(await askStaff())
+}
+
+// An error answer (not a list) is a failure here: message, then the caller's failure path.
+export async function dataItemsOrFail(EnCode: string): Promise<DataItem[]> {
+  return expectAnswer<DataItem[]>(await askDataItems(EnCode), 'list')
+}
+
+export async function staffOrFail(): Promise<StaffEntry[]> {
+  return expectAnswer<StaffEntry[]>(await askStaff(), 'list')
 }
 
 /** `ItemValue` → `ItemName`. */

@@ -2,7 +2,7 @@
 // screen is ready, ask for the page, replace the rows on page 1 and append on
 // later pages, and tell the pager how it went.
 import { shallowRef, type ShallowRef } from 'vue'
-import { $request, type Params } from '@/common/request'
+import { $request, expectAnswer, type AnswerShape, type Params } from '@/common/request'
 import { PAGE_SIZE, type ListPager } from '@/components/list-pager'
 
 /** How the action is paged: `page` sends the PageRequest; the two others answer all rows at once. */
@@ -16,6 +16,8 @@ export interface PagedListOptions<T> {
   ready?: () => boolean
   /** `none`: no `pagination` at all; `empty`: `pagination` as the empty text. Both finish with page count 1. */
   paging?: PagingMode
+  /** When set, an answer without this shape is a failure (message, mark-failure), never an empty page. */
+  shape?: AnswerShape
   /** Where the rows are in the answer (default `rows`); anything that is not a list counts as no rows. */
   rowsOf?: (answer: any) => unknown
   /** Sees every accepted answer after its rows are in (for screens that keep more of it). */
@@ -58,6 +60,7 @@ export function usePagedList<T = any>(opts: PagedListOptions<T>): PagedList<T> {
     let answer: any
     try {
       answer = await $request.get(opts.action, params)
+      if (opts.shape && pager.isCurrent()) answer = expectAnswer(answer, opts.shape)
     } catch (e) {
       // A restart has overtaken this page: its failure no longer matters.
       if (!pager.isCurrent()) return

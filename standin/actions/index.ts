@@ -2,10 +2,12 @@ import type { Registry } from './registry'
 import { coreActions } from './core'
 import { listActions } from './lists'
 import { repairActions } from './repair'
+import { complaintActions } from './complaints'
 
 // Each module of the app adds its own actions here.
 export const actions: Registry = {
   ...coreActions,
   ...listActions,
   ...repairActions,
+  ...complaintActions,
 }
