@@ -2,7 +2,8 @@ import { describe, it, expect, vi, beforeEach } from 'vitest'
 
 const answers = new Map<string, () => Promise<unknown>>()
 const sent: Array<[string, Record<string, unknown>]> = []
-vi.mock('@/common/request', () => ({
+vi.mock('@/common/request', async (original) => ({
+  ...(await original<typeof import('@/common/request')>()),
   $request: {
     get: (action: string, params: Record<string, unknown>) => {
       sent.push([action, params])
@@ -12,7 +13,7 @@ vi.mock('@/common/request', () => ({
   },
 }))
 
-const { meterTypes, staffList, workOrderStatuses, readingBatches, fetchDataItems, toNameMap, staffNameMap, LOOKUP_KEYS } = await import('./lookups')
+const { meterTypes, staffList, workOrderStatuses, readingBatches, fetchDataItems, dataItemsOrFail, staffOrFail, toNameMap, staffNameMap, LOOKUP_KEYS } = await import('./lookups')
 const { storage } = await import('@/platform/storage')
 
 beforeEach(() => {
@@ -80,6 +81,22 @@ describe('uncached helpers', () => {
       ['GetDataItemListJson', { EnCode: 'TaskType' }],
       ['GetDataItemListJson', { EnCode: 'TaskType' }],
     ])
+  })
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['dataItemsOrFail', () => dataItemsOrFail('SuggestType'), 'GetDataItemListJson'],
+    ['staffOrFail', () => staffOrFail(), 'GetListJson'],
+  ])('%s hands a list on, empty included, and fails on anything else', async (_n, load, action) => {
+    answer(action, [{ UserId: 'u-1' }])
+    expect(await load()).toEqual([{ UserId: 'u-1' }])
+    answer(action, [])
+    expect(await load()).toEqual([])
+    for (const bad of [{ msg: '无权限' }, 'oops', null]) {
+      answer(action, bad)
+      await expect(load()).rejects.toMatchObject({ name: 'ErrorAnswer' })
+    }
+    // Nothing of it is stored.
+    expect(storage.keys().filter((k) => k !== 'offLine')).toEqual([])
   })
 
   it('name maps', () => {

@@ -5,7 +5,8 @@ import type { PagedListOptions } from './usePagedList'
 // The server client is replaced by a queue of answers the test controls.
 type Call = { action: string; params: Record<string, any>; resolve: (v: any) => void; reject: (e: any) => void }
 const calls: Call[] = []
-vi.mock('@/common/request', () => ({
+vi.mock('@/common/request', async (original) => ({
+  ...(await original<typeof import('@/common/request')>()),
   $request: {
     get: (action: string, params: Record<string, any>) =>
       new Promise((resolve, reject) => calls.push({ action, params, resolve, reject })),
@@ -214,4 +215,23 @@ describe('lists answered all at once and offline fallbacks', () => {
     expect(state()).toMatchObject({ phase: 'done', rows: 3, failed: false })
   })
 
+})
+
+describe('an expected shape', () => {
+  it.each<[string, unknown]>([
+    ['a body without rows', { msg: '查询失败' }],
+    ['a list instead of a page', []],
+  ])('%s is a failure: the rows stay and the page is asked for again', async (_n, bad) => {
+    const { list, machine, state } = setup({ shape: 'page' })
+    machine.restart()
+    calls[0]!.resolve({ rows: rowsOf(30), total: 2 })
+    await flush()
+    machine.next()
+    calls[1]!.resolve(bad)
+    await flush()
+    expect(list.rows.value).toHaveLength(30)
+    expect(state()).toMatchObject({ failed: true, num: 1, rows: 30 })
+    machine.next()
+    expect(JSON.parse(calls[2]!.params.pagination).page).toBe(2)
+  })
 })

@@ -64,6 +64,41 @@ function roomOf(state: StandinState, houseId: unknown): Rec | undefined {
   return { CommunityName: room.CommunityName, HouseCode: room.Code, BuildName: build, UnitNumber: unit }
 }
 
+interface SaveSpec {
+  list: Rec[]
+  idField: string
+  /** Fields a new record must carry. */
+  required: string[]
+  /** Id, status and date of a new record. */
+  fresh: () => Rec
+  /** The message for an id that is not there. */
+  missing: string
+  /** What an existing record's save sets beyond what was sent, or why it is refused. */
+  step: (rec: Rec) => Rec | string
+}
+
+/** A new record (keyValue "") gets an id and its room's place; an existing one takes what was sent. */
+function saveInto(ctx: ActionContext, keyValue: unknown, json: unknown, spec: SaveSpec) {
+  if (!ctx.user) return refuse('未登录')
+  const rec = parseRecord(json)
+  if (typeof rec === 'string') return refuse(rec)
+  if (!given(keyValue)) {
+    const missing = spec.required.filter((k) => !given(rec[k]))
+    if (missing.length) return refuse('缺少字段：' + missing.join(','))
+    const place = roomOf(ctx.state, rec.HouseId)
+    if (!place) return refuse('房间不存在')
+    const r = { ...rec, ...place, ...spec.fresh() }
+    spec.list.push(r)
+    return saved({ keyValue: r[spec.idField] })
+  }
+  const r = spec.list.find((x) => x[spec.idField] === keyValue)
+  if (!r) return refuse(spec.missing)
+  const extra = spec.step(rec)
+  if (typeof extra === 'string') return refuse(extra)
+  Object.assign(r, rec, extra)
+  return saved()
+}
+
 // Complaint tabs: 10 stands for every finished complaint.
 function dealMatches(r: Rec, status: unknown): boolean {
   if (!given(status)) return true
@@ -88,24 +123,14 @@ export const complaintActions: Registry = {
   },
 
   SugSaveForm(p, ctx) {
-    if (!ctx.user) return refuse('未登录')
-    const rec = parseRecord(p.suggestJson)
-    if (typeof rec === 'string') return refuse(rec)
-    const list = recordsOf(ctx, 'suggest', 'complaints')
-    if (!given(p.keyValue)) {
-      const missing = ['communtityName', 'HouseId', 'ContactMobile', 'SuggestType'].filter((k) => !given(rec[k]))
-      if (missing.length) return refuse('缺少字段：' + missing.join(','))
-      const place = roomOf(ctx.state, rec.HouseId)
-      if (!place) return refuse('房间不存在')
-      const r = { ...rec, ...place, SuggestId: ctx.state.nextId('sg'), SuggestDealStatus: 0, SuggestDate: now() }
-      list.push(r)
-      return saved({ keyValue: r.SuggestId })
-    }
-    const r = list.find((x) => x.SuggestId === p.keyValue)
-    if (!r) return refuse('投诉不存在')
-    if (!given(rec.SuggestDealStatus)) return refuse('缺少字段：SuggestDealStatus')
-    Object.assign(r, rec, { SuggestDealStatus: Number(rec.SuggestDealStatus) })
-    return saved()
+    return saveInto(ctx, p.keyValue, p.suggestJson, {
+      list: recordsOf(ctx, 'suggest', 'complaints'),
+      idField: 'SuggestId',
+      required: ['communtityName', 'HouseId', 'ContactMobile', 'SuggestType'],
+      fresh: () => ({ SuggestId: ctx.state.nextId('sg'), SuggestDealStatus: 0, SuggestDate: now() }),
+      missing: '投诉不存在',
+      step: (rec) => (given(rec.SuggestDealStatus) ? { SuggestDealStatus: Number(rec.SuggestDealStatus) } : '缺少字段：SuggestDealStatus'),
+    })
   },
 
   GetVisitorPageList(p, ctx) {
@@ -118,23 +143,14 @@ export const complaintActions: Registry = {
   },
 
   VisSaveForm(p, ctx) {
-    if (!ctx.user) return refuse('未登录')
-    const rec = parseRecord(p.visitorJson)
-    if (typeof rec === 'string') return refuse(rec)
-    const list = recordsOf(ctx, 'visitor', 'visitors')
-    if (!given(p.keyValue)) {
-      const missing = ['HouseId', 'CustomerMobile', 'VisitorName', 'VisitDate'].filter((k) => !given(rec[k]))
-      if (missing.length) return refuse('缺少字段：' + missing.join(','))
-      const place = roomOf(ctx.state, rec.HouseId)
-      if (!place) return refuse('房间不存在')
-      const r = { ...rec, ...place, VisitorId: ctx.state.nextId('vs'), VisitorStatus: 1 }
-      list.push(r)
-      return saved({ keyValue: r.VisitorId })
-    }
-    const r = list.find((x) => x.VisitorId === p.keyValue)
-    if (!r) return refuse('访客不存在')
-    Object.assign(r, rec)
-    return saved()
+    return saveInto(ctx, p.keyValue, p.visitorJson, {
+      list: recordsOf(ctx, 'visitor', 'visitors'),
+      idField: 'VisitorId',
+      required: ['HouseId', 'CustomerMobile', 'VisitorName', 'VisitDate'],
+      fresh: () => ({ VisitorId: ctx.state.nextId('vs'), VisitorStatus: 1 }),
+      missing: '访客不存在',
+      step: () => ({}),
+    })
   },
 
   visitorList(p, ctx) {
