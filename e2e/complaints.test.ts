@@ -124,6 +124,25 @@ describe('complaints and classic visitors', () => {
     await context.close()
   })
 
+  it('an error answer for a page is a message; the rows shown stay', async () => {
+    const { context, page } = await h.newPhone()
+    const list = await openComplaints(page, ACCOUNTS.classic, 'pages/suggest')
+    for (const [tab, fault, message] of [
+      ['未完成', { mode: 'status', status: 500, msg: '查询失败', times: 1 }, '查询失败'],
+      ['已完成', { mode: 'refuse', msg: '无权查看', times: 1 }, '无权查看'],
+    ] as const) {
+      await h.fault('GetSuggestPageList', fault)
+      await list.getByRole('tab', { name: tab }).click()
+      assert.equal(await toast(page), message)
+      assert.equal(await list.locator('.list-card').count(), 5)
+      await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
+    }
+    // The next answer that is a page shows again.
+    await list.getByRole('tab', { name: '已完成' }).click()
+    await until(async () => (await list.locator('.list-card').count()) === 2)
+    await context.close()
+  })
+
   it('a classic complaint: created and announced, handled with a photo, called back, then read only', async () => {
     const { context, page } = await h.newPhone()
     const list = await openComplaints(page, ACCOUNTS.classic, 'pages/suggest')
@@ -419,4 +438,28 @@ describe('visitor passes with the camera', () => {
       await context.close()
     })
   }
+})
+
+describe('a code that is not a pass address', () => {
+  let h: Harness
+  before(async () => {
+    h = await startHarness(fakeCameraArgs(writeQrY4m('vp-001')))
+  })
+  after(async () => h?.close())
+
+  it('is not fetched: a message, and the list stays', async () => {
+    const { context, page } = await h.newPhone()
+    await signIn(h, page, ACCOUNTS.alternate)
+    await page.locator('.tile', { hasText: '访客管理' }).click()
+    await onScreen(page, 'pages/visitorJava/index')
+    const list = screen(page, 'pages/visitorJava/index')
+    await list.locator('.list-card').first().waitFor()
+    const fetched: string[] = []
+    page.on('request', (r) => fetched.push(r.url()))
+    await list.getByLabel('扫码').click()
+    assert.equal(await toast(page, 20000), '此二维码不是访客通行码')
+    assert.deepEqual(fetched.filter((u) => u.includes('vp-001')), [])
+    assert.equal(await page.locator('.screen[data-route="pages/visitorJava/codeDetail"]').count(), 0)
+    await context.close()
+  })
 })
