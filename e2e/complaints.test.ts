@@ -3,7 +3,8 @@
 import { describe, it, before, after, beforeEach } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
-import { startHarness, signIn, toast, onScreen, until, pickIn, choiceRow, ACCOUNTS, type Harness } from './support'
+import { startHarness, signIn, toast, onScreen, ACCOUNTS, type Harness } from './support'
+import { waitFor, pick, choiceRow, screenOf, PNG } from './forms'
 import { fakeCameraArgs, writeQrY4m } from './camera'
 
 const NB = '\u00a0'
@@ -12,10 +13,6 @@ const dayParts = (d: Date) => [String(d.getFullYear()), pad(d.getMonth() + 1), p
 const TODAY = dayParts(new Date()).join('-')
 const YESTERDAY_PARTS = dayParts(new Date(Date.now() - 86400000))
 
-// A tiny PNG for the photo fields.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
-
-const screen = (page: Page, route: string) => page.locator(`.screen[data-route="${route}"]`)
 
 /** The shown value of a read-only line. */
 async function info(scope: Locator, label: string): Promise<string> {
@@ -38,10 +35,10 @@ async function press(page: Page, scope: Locator, name: string): Promise<string> 
  */
 async function pressOnceFree(page: Page, scope: Locator, name: string): Promise<string> {
   const shown = page.locator('.van-toast:visible .van-toast__text').last()
-  await until(async () => {
+  await waitFor(async () => {
     await scope.getByRole('button', { name }).click()
     return shown.waitFor({ timeout: 300 }).then(() => true, () => false)
-  }, 5000, `an answer to ${name}`)
+  }, 5000)
   const t = ((await shown.textContent()) ?? '').trim()
   await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
   return t
@@ -72,7 +69,7 @@ describe('complaints and classic visitors', () => {
     await signIn(h, page, account)
     await page.locator('.tile', { hasText: '客户投诉' }).click()
     await onScreen(page, `${folder}/index`)
-    const list = screen(page, `${folder}/index`)
+    const list = screenOf(page, `${folder}/index`)
     await list.locator('.list-card').first().waitFor()
     return list
   }
@@ -99,22 +96,22 @@ describe('complaints and classic visitors', () => {
     ] as const) {
       const n = (await pages()).length
       await list.getByRole('tab', { name: tab }).click()
-      await until(async () => (await pages()).length > n)
+      await waitFor(async () => (await pages()).length > n)
       assert.deepEqual((await pages()).at(-1), { page: 1, q: { BeginDate: TODAY, EndDate: TODAY, SuggestDealStatus: status } })
-      await until(async () => JSON.stringify(await list.locator('.list-card').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.id))) === JSON.stringify(ids), 5000, `rows of ${tab}`)
+      await waitFor(async () => JSON.stringify(await list.locator('.list-card').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.id))) === JSON.stringify(ids), 5000)
     }
 
     // The filter: yesterday to today, status 已处理; the title shows the span, the marked tab stays.
     await list.getByRole('tab', { name: '未完成' }).click()
     await list.getByLabel('筛选').click()
     await onScreen(page, 'pages/public/filters')
-    const filters = screen(page, 'pages/public/filters')
-    await pickIn(page, choiceRow(filters, '开始日期'), YESTERDAY_PARTS)
-    await pickIn(page, choiceRow(filters, '处理状态'), ['已处理'])
+    const filters = screenOf(page, 'pages/public/filters')
+    await pick(page, choiceRow(filters, '开始日期'), YESTERDAY_PARTS)
+    await pick(page, choiceRow(filters, '处理状态'), ['已处理'])
     const n = (await pages()).length
     await filters.getByRole('button', { name: '确定' }).click()
     await onScreen(page, 'pages/suggest/index')
-    await until(async () => (await pages()).length > n)
+    await waitFor(async () => (await pages()).length > n)
     const q = (await pages()).at(-1)!.q
     assert.equal(q.BeginDate, YESTERDAY_PARTS.join('-'))
     assert.equal(q.EndDate, TODAY)
@@ -139,7 +136,7 @@ describe('complaints and classic visitors', () => {
     }
     // The next answer that is a page shows again.
     await list.getByRole('tab', { name: '已完成' }).click()
-    await until(async () => (await list.locator('.list-card').count()) === 2)
+    await waitFor(async () => (await list.locator('.list-card').count()) === 2)
     await context.close()
   })
 
@@ -148,19 +145,19 @@ describe('complaints and classic visitors', () => {
     const list = await openComplaints(page, ACCOUNTS.classic, 'pages/suggest')
     await list.getByRole('button', { name: '发布投诉' }).click()
     await onScreen(page, 'pages/suggest/add')
-    const form = screen(page, 'pages/suggest/add')
-    await until(async () => (await logOf(h, 'GetAreaTree')).length > 0 && (await logOf(h, 'GetDataItemListJson')).some((e) => e.params.EnCode === 'SuggestType'))
-    await pickIn(page, choiceRow(form, '管理区'), ['阳光花园'])
+    const form = screenOf(page, 'pages/suggest/add')
+    await waitFor(async () => (await logOf(h, 'GetAreaTree')).length > 0 && (await logOf(h, 'GetDataItemListJson')).some((e) => e.params.EnCode === 'SuggestType'))
+    await pick(page, choiceRow(form, '管理区'), ['阳光花园'])
     // A mobile typed before the room survives the room choice; the name comes from the room.
     await form.locator('input[name="contactMobile"]').fill('13500000000')
     const rooms = (await logOf(h, 'GetPageListBySelect')).length
-    await pickIn(page, choiceRow(form, '楼栋单元'), ['1栋1单元', '1层'])
-    await until(async () => (await logOf(h, 'GetPageListBySelect')).length > rooms)
-    await until(async () => (await form.locator('.choice-row__value').nth(2).textContent())?.trim() === '请选择')
-    await pickIn(page, choiceRow(form, '房间'), ['1-1-101'])
-    await until(async () => (await form.locator('input[name="contactName"]').inputValue()) === '王五')
+    await pick(page, choiceRow(form, '楼栋单元'), ['1栋1单元', '1层'])
+    await waitFor(async () => (await logOf(h, 'GetPageListBySelect')).length > rooms)
+    await waitFor(async () => (await form.locator('.choice-row__value').nth(2).textContent())?.trim() === '请选择')
+    await pick(page, choiceRow(form, '房间'), ['1-1-101'])
+    await waitFor(async () => (await form.locator('input[name="contactName"]').inputValue()) === '王五')
     assert.equal(await form.locator('input[name="contactMobile"]').inputValue(), '13500000000')
-    await pickIn(page, choiceRow(form, '投诉类型'), ['噪音扰民'])
+    await pick(page, choiceRow(form, '投诉类型'), ['噪音扰民'])
     await form.locator('textarea[name="SuggestDescription"]').fill('楼道"堆放"杂物')
     const photo1 = await addPhoto(h, page, form)
 
@@ -172,13 +169,13 @@ describe('complaints and classic visitors', () => {
       save!.params.suggestJson,
       JSON.stringify({ communtityName: 'c-001', HouseId: 'h-001-1-1-101', SuggestUserName: '王五', SuggestUserId: 'su-101', ContactMobile: '13500000000', SuggestType: '1', SuggestDescription: '楼道"堆放"杂物', Image1: photo1 }),
     )
-    await until(async () => (await h.published()).length > 0)
+    await waitFor(async () => (await h.published()).length > 0)
     assert.deepEqual(
       (await h.published()).map((p) => [p.topic, p.payload]),
       [['sys-classic-01', '{"menuName":"投诉建议","dataUrl":24,"dataUrl":"/SuggestManage/Suggestion/SuggestionIndex","content":"【阳光花园1栋1单元1层王五】发起1条新的【投诉建议】信息,请及时处理"}']],
     )
     await onScreen(page, 'pages/suggest/index')
-    await until(async () => (await pages()).length > listed)
+    await waitFor(async () => (await pages()).length > listed)
     assert.equal((await pages()).at(-1)!.page, 1)
     const id = h.standin.state.data.suggest.complaints['u-classic-01'].at(-1).SuggestId
     const row = list.locator(`.list-card[data-id="${id}"]`)
@@ -188,13 +185,13 @@ describe('complaints and classic visitors', () => {
     // Handling: the handler is required; the photo goes into Image2.
     await row.click()
     await onScreen(page, 'pages/suggest/detail')
-    const d = screen(page, 'pages/suggest/detail')
+    const d = screenOf(page, 'pages/suggest/detail')
     await d.locator('.step').first().waitFor()
     assert.equal(await info(d, '房号'), '101')
     assert.equal(await info(d, '楼栋单元'), '1栋1单元')
     assert.equal(await d.locator('[data-field="Image1"] img').count(), 1)
     assert.equal(await pressOnceFree(page, d, '确定'), '请选择处理人')
-    await pickIn(page, choiceRow(d, '处理人'), ['赵强'])
+    await pick(page, choiceRow(d, '处理人'), ['赵强'])
     const photo2 = await addPhoto(h, page, d)
     await d.locator('textarea[name="ProcessorDescription"]').fill('已清理')
     assert.equal(await press(page, d, '确定'), '保存成功！')
@@ -208,23 +205,23 @@ describe('complaints and classic visitors', () => {
 
     // Call-back: staff, then satisfaction, both required.
     await onScreen(page, 'pages/suggest/index')
-    await until(async () => (await row.locator('.list-card__status').textContent())?.trim() === '已处理')
+    await waitFor(async () => (await row.locator('.list-card__status').textContent())?.trim() === '已处理')
     await row.click()
     await onScreen(page, 'pages/suggest/detail')
     await d.locator('.step').first().waitFor()
     assert.equal(await info(d, '处理人'), '赵强')
     assert.equal(await d.locator('[data-field="Image2"] img').count(), 1)
     assert.equal(await pressOnceFree(page, d, '确定'), '请选择回访人')
-    await pickIn(page, choiceRow(d, '回访人'), ['陈静'])
+    await pick(page, choiceRow(d, '回访人'), ['陈静'])
     assert.equal(await press(page, d, '确定'), '请选择满意程度')
-    await pickIn(page, choiceRow(d, '满意程度'), ['满意'])
+    await pick(page, choiceRow(d, '满意程度'), ['满意'])
     assert.equal(await press(page, d, '确定'), '保存成功！')
     const rec2 = JSON.parse((await logOf(h, 'SugSaveForm')).at(-1)!.params.suggestJson)
     assert.deepEqual([rec2.SuggestDealStatus, rec2.CallbackUserId, rec2.SatisfactionDegree, rec2.ProcessorUserId], [2, 'u-worker-02', 0, 'u-worker-01'])
 
     // Read only now.
     await onScreen(page, 'pages/suggest/index')
-    await until(async () => (await row.locator('.list-card__status').textContent())?.trim() === '已回访')
+    await waitFor(async () => (await row.locator('.list-card__status').textContent())?.trim() === '已回访')
     await row.click()
     await onScreen(page, 'pages/suggest/detail')
     await d.locator('.step').first().waitFor()
@@ -240,24 +237,24 @@ describe('complaints and classic visitors', () => {
     const list = await openComplaints(page, ACCOUNTS.alternate, 'pages/suggestJava')
     await list.getByRole('button', { name: '发布投诉' }).click()
     await onScreen(page, 'pages/suggestJava/add')
-    const form = screen(page, 'pages/suggestJava/add')
-    await until(async () => (await logOf(h, 'GetAreaTree')).length > 0 && (await logOf(h, 'GetDataItemListJson')).some((e) => e.params.EnCode === 'SuggestType'))
+    const form = screenOf(page, 'pages/suggestJava/add')
+    await waitFor(async () => (await logOf(h, 'GetAreaTree')).length > 0 && (await logOf(h, 'GetDataItemListJson')).some((e) => e.params.EnCode === 'SuggestType'))
     assert.equal(await press(page, form, '提交'), '请选择管理区域')
-    await pickIn(page, choiceRow(form, '管理区'), ['阳光花园'])
+    await pick(page, choiceRow(form, '管理区'), ['阳光花园'])
     assert.equal(await press(page, form, '提交'), '请选择房间信息')
     const rooms = (await logOf(h, 'GetPageListBySelect')).length
-    await pickIn(page, choiceRow(form, '楼栋单元'), ['1栋1单元', '1层'])
-    await until(async () => (await logOf(h, 'GetPageListBySelect')).length > rooms)
-    await until(async () => (await form.locator('.choice-row__value').nth(2).textContent())?.trim() === '请选择')
+    await pick(page, choiceRow(form, '楼栋单元'), ['1栋1单元', '1层'])
+    await waitFor(async () => (await logOf(h, 'GetPageListBySelect')).length > rooms)
+    await waitFor(async () => (await form.locator('.choice-row__value').nth(2).textContent())?.trim() === '请选择')
     // This room has no owner: no name, no mobile.
-    await pickIn(page, choiceRow(form, '房间'), ['1-1-103'])
+    await pick(page, choiceRow(form, '房间'), ['1-1-103'])
     assert.equal(await press(page, form, '提交'), '请填写联系方式,以便于及时给您反馈')
     await form.locator('input[name="contactMobile"]').fill('12512345678')
     assert.equal(await press(page, form, '提交'), '请填写合法的手机号码')
     await form.locator('input[name="contactMobile"]').fill('13600000000')
     assert.equal(await press(page, form, '提交'), '请选择投诉类型')
     assert.equal((await logOf(h, 'SugSaveForm')).length, 0)
-    await pickIn(page, choiceRow(form, '投诉类型'), ['环境卫生'])
+    await pick(page, choiceRow(form, '投诉类型'), ['环境卫生'])
     assert.equal(await press(page, form, '提交'), '保存成功！')
     assert.equal(
       (await logOf(h, 'SugSaveForm'))[0]!.params.suggestJson,
@@ -268,7 +265,7 @@ describe('complaints and classic visitors', () => {
     // Status 0: the call-back staff; status 1: date, then result.
     await list.locator('.list-card[data-id="sj-001"]').click()
     await onScreen(page, 'pages/suggestJava/detail')
-    const d = screen(page, 'pages/suggestJava/detail')
+    const d = screenOf(page, 'pages/suggestJava/detail')
     await d.locator('.step').first().waitFor()
     assert.equal(await info(d, '楼栋单元'), '1栋1单元1层')
     assert.equal(await pressOnceFree(page, d, '确定'), '请选择回访人')
@@ -277,9 +274,9 @@ describe('complaints and classic visitors', () => {
     await list.locator('.list-card[data-id="sj-002"]').click()
     await onScreen(page, 'pages/suggestJava/detail')
     await d.locator('.step').first().waitFor()
-    await pickIn(page, choiceRow(d, '回访结果'), ['很满意'])
+    await pick(page, choiceRow(d, '回访结果'), ['很满意'])
     assert.equal(await press(page, d, '确定'), '请选择回访时间')
-    await pickIn(page, choiceRow(d, '回访日期'), YESTERDAY_PARTS)
+    await pick(page, choiceRow(d, '回访日期'), YESTERDAY_PARTS)
     assert.equal(await press(page, d, '确定'), '保存成功！')
     const rec = JSON.parse((await logOf(h, 'SugSaveForm')).at(-1)!.params.suggestJson)
     assert.deepEqual([rec.SuggestId, rec.SuggestDealStatus, rec.CallbackDate, rec.CallbackResult, rec.CallbackUserId], ['sj-002', 2, YESTERDAY_PARTS.join('-'), '很满意', 'u-worker-02'])
@@ -291,21 +288,21 @@ describe('complaints and classic visitors', () => {
     await signIn(h, page, ACCOUNTS.classic)
     await page.locator('.tile', { hasText: '访客管理' }).click()
     await onScreen(page, 'pages/visitor/index')
-    const list = screen(page, 'pages/visitor/index')
+    const list = screenOf(page, 'pages/visitor/index')
     await list.locator('.list-card').first().waitFor()
     assert.deepEqual(await list.locator('.list-card__status').allTextContents(), ['未访', '已到访'])
     assert.equal(await list.locator('.list-card[data-id="vc-001"] .list-card__line').first().textContent(), `房${NB.repeat(7)}间：阳光花园 - 1-1-101`)
 
     await list.getByRole('button', { name: '添加访客' }).click()
     await onScreen(page, 'pages/visitor/add')
-    const form = screen(page, 'pages/visitor/add')
-    await until(async () => (await logOf(h, 'GetAreaTree')).length > 0)
-    await pickIn(page, choiceRow(form, '管理区'), ['阳光花园'])
+    const form = screenOf(page, 'pages/visitor/add')
+    await waitFor(async () => (await logOf(h, 'GetAreaTree')).length > 0)
+    await pick(page, choiceRow(form, '管理区'), ['阳光花园'])
     const rooms = (await logOf(h, 'GetPageListBySelect')).length
-    await pickIn(page, choiceRow(form, '楼栋单元'), ['1栋1单元', '1层'])
-    await until(async () => (await logOf(h, 'GetPageListBySelect')).length > rooms)
-    await until(async () => (await form.locator('.choice-row__value').nth(2).textContent())?.trim() === '请选择')
-    await pickIn(page, choiceRow(form, '房间'), ['1-1-101'])
+    await pick(page, choiceRow(form, '楼栋单元'), ['1栋1单元', '1层'])
+    await waitFor(async () => (await logOf(h, 'GetPageListBySelect')).length > rooms)
+    await waitFor(async () => (await form.locator('.choice-row__value').nth(2).textContent())?.trim() === '请选择')
+    await pick(page, choiceRow(form, '房间'), ['1-1-101'])
     assert.equal(await press(page, form, '提交'), '请填写访客姓名')
     // The field stops at 12 characters.
     await form.locator('input[name="VisitorName"]').fill('钱多多')
@@ -314,7 +311,7 @@ describe('complaints and classic visitors', () => {
     assert.equal(await form.locator('input[name="VisitorName"]').inputValue(), '钱多多一二三四五六七八九')
     await form.locator('input[name="VisitorName"]').fill('钱多多')
     assert.equal(await press(page, form, '提交'), '请填写具体访问时间')
-    await pickIn(page, choiceRow(form, '到访时间'), TODAY.split('-'))
+    await pick(page, choiceRow(form, '到访时间'), TODAY.split('-'))
     await form.getByRole('switch').click()
     const listed = (await logOf(h, 'GetVisitorPageList')).length
     assert.equal(await press(page, form, '提交'), '保存成功！')
@@ -322,24 +319,24 @@ describe('complaints and classic visitors', () => {
       (await logOf(h, 'VisSaveForm'))[0]!.params.visitorJson,
       JSON.stringify({ communtityName: 'c-001', HouseId: 'h-001-1-1-101', CustomerName: '王五', CustomerId: 'su-101', CustomerMobile: '13912345678', VisitorName: '钱多多', VisitDate: TODAY, IsDriving: 1 }),
     )
-    await until(async () => (await h.published()).length > 0)
+    await waitFor(async () => (await h.published()).length > 0)
     assert.deepEqual(
       (await h.published()).map((p) => [p.topic, p.payload]),
       [['sys-classic-01', '{"menuName":"访客管理","dataUrl":24,"dataUrl":"/PatrolManage/Visitor/VisitorIndex","content":"【阳光花园1栋1单元1层王五】发起1条新的【访客通行】请求,请及时处理"}']],
     )
     await onScreen(page, 'pages/visitor/index')
-    await until(async () => (await logOf(h, 'GetVisitorPageList')).length > listed)
+    await waitFor(async () => (await logOf(h, 'GetVisitorPageList')).length > listed)
     const id = h.standin.state.data.visitor.visitors['u-classic-01'].at(-1).VisitorId
     const row = list.locator(`.list-card[data-id="${id}"]`)
     await row.waitFor()
 
     await row.click()
     await onScreen(page, 'pages/visitor/detail')
-    const d = screen(page, 'pages/visitor/detail')
+    const d = screenOf(page, 'pages/visitor/detail')
     await d.locator('.step').waitFor()
     assert.deepEqual([await info(d, '访客姓名'), await info(d, '是否驾车'), await info(d, '房号')], ['钱多多', '是', '101'])
     assert.equal(await pressOnceFree(page, d, '确定'), '请选择处理人')
-    await pickIn(page, choiceRow(d, '处理人'), ['赵强'])
+    await pick(page, choiceRow(d, '处理人'), ['赵强'])
     await d.locator('textarea[name="Comment"]').fill('已放行')
     assert.equal(await press(page, d, '确定'), '保存成功！')
     const sent = (await logOf(h, 'VisSaveForm')).at(-1)!
@@ -348,7 +345,7 @@ describe('complaints and classic visitors', () => {
     assert.deepEqual([rec.VisitorStatus, rec.CheckUserId, rec.Comment, rec.VisitorName], [2, 'u-worker-01', '已放行', '钱多多'])
 
     await onScreen(page, 'pages/visitor/index')
-    await until(async () => (await row.locator('.list-card__status').textContent())?.trim() === '已到访')
+    await waitFor(async () => (await row.locator('.list-card__status').textContent())?.trim() === '已到访')
     await row.click()
     await onScreen(page, 'pages/visitor/detail')
     await d.locator('.step').waitFor()
@@ -373,7 +370,7 @@ describe('visitor passes with the camera', () => {
     await signIn(h, page, ACCOUNTS.alternate)
     await page.locator('.tile', { hasText: '访客管理' }).click()
     await onScreen(page, 'pages/visitorJava/index')
-    const list = screen(page, 'pages/visitorJava/index')
+    const list = screenOf(page, 'pages/visitorJava/index')
     await list.locator('.list-card').first().waitFor()
     return list
   }
@@ -387,15 +384,15 @@ describe('visitor passes with the camera', () => {
     // The pass whose window ended yesterday is not in today's list.
     assert.deepEqual(await list.locator('.list-card__status').allTextContents(), ['未通行', '已通行'])
     await list.getByRole('tab', { name: '未通行' }).click()
-    await until(async () => (await lists()).length === 2)
-    await until(async () => (await list.locator('.list-card').count()) === 1)
+    await waitFor(async () => (await lists()).length === 2)
+    await waitFor(async () => (await list.locator('.list-card').count()) === 1)
     assert.deepEqual((await lists()).at(-1), { status: '0', startTime: TODAY, endTime: TODAY })
 
     await route(page, (r) => r.continue({ url: `${h.standin.url}/visitor-pass/vp-001` }))
     await list.getByLabel('扫码').click()
     await onScreen(page, 'pages/visitorJava/codeDetail', 20000)
     assert.deepEqual((await h.log('visitor-pass')).map((e) => e.params.id), ['vp-001'])
-    const d = screen(page, 'pages/visitorJava/codeDetail')
+    const d = screenOf(page, 'pages/visitorJava/codeDetail')
     assert.deepEqual([await info(d, '访客姓名'), await info(d, '访客车牌号'), await info(d, '到访时间')], ['吴九', '沪A12345', `${TODAY} 08:00~${TODAY} 20:00`])
     await d.locator('textarea[name="explain"]').fill('核验通过')
     // A second tap while the first confirmation runs sends nothing more.
@@ -406,14 +403,14 @@ describe('visitor passes with the camera', () => {
     assert.equal(await toast(page), '保存成功！')
     assert.deepEqual((await h.log('setVisitorPass')).map((e) => [e.params.id, e.params.explain]), [['vp-001', '核验通过']])
     await onScreen(page, 'pages/visitorJava/index')
-    await until(async () => (await lists()).length === 3)
+    await waitFor(async () => (await lists()).length === 3)
     assert.deepEqual((await lists()).at(-1), { status: '0', startTime: TODAY, endTime: TODAY })
     // Passed now: the 未通行 tab has none left.
-    await until(async () => (await list.locator('.list-card').count()) === 0)
+    await waitFor(async () => (await list.locator('.list-card').count()) === 0)
 
     // A passed pass shows its remark and no button.
     await list.getByRole('tab', { name: '已通行' }).click()
-    await until(async () => (await list.locator('.list-card').count()) === 2)
+    await waitFor(async () => (await list.locator('.list-card').count()) === 2)
     await list.locator('.list-card[data-id="vp-001"]').click()
     await onScreen(page, 'pages/visitorJava/codeDetail')
     assert.equal(await info(d, '处理备注'), '核验通过')
@@ -452,7 +449,7 @@ describe('a code that is not a pass address', () => {
     await signIn(h, page, ACCOUNTS.alternate)
     await page.locator('.tile', { hasText: '访客管理' }).click()
     await onScreen(page, 'pages/visitorJava/index')
-    const list = screen(page, 'pages/visitorJava/index')
+    const list = screenOf(page, 'pages/visitorJava/index')
     await list.locator('.list-card').first().waitFor()
     const fetched: string[] = []
     page.on('request', (r) => fetched.push(r.url()))

@@ -2,7 +2,7 @@
 // through playwright-core at a phone viewport, and small helpers.
 import { execSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { createStandin, type Standin } from '../standin/server'
 import type { Fault } from '../standin/state'
 
@@ -127,34 +127,4 @@ export async function topRoute(page: Page): Promise<string> {
     const all = [...document.querySelectorAll<HTMLElement>('.screen')]
     return all[all.length - 1]?.dataset.route ?? ''
   })
-}
-
-/** Polls `check` until it holds; fails after `timeout` ms. */
-export async function until(check: () => Promise<boolean> | boolean, timeout = 8000, what = 'condition'): Promise<void> {
-  const end = Date.now() + timeout
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`${what} not met in time`)
-    await new Promise((r) => setTimeout(r, 50))
-  }
-}
-
-const exactly = (t: string) => new RegExp('^\\s*' + t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '\\s*$')
-
-/** The picker or date row labelled `label` inside `scope`. */
-export function choiceRow(scope: Locator, label: string): Locator {
-  return scope.locator('.choice-row', { has: scope.page().locator('.choice-row__label', { hasText: label }) })
-}
-
-/** Opens a picker row, taps one entry per column (each until it is the selected one) and confirms. */
-export async function pickIn(page: Page, row: Locator, texts: string[]): Promise<void> {
-  await row.click()
-  const popup = page.locator('.van-popup:visible').last()
-  await popup.locator('.van-picker').waitFor()
-  for (let c = 0; c < texts.length; c++) {
-    const column = popup.locator('.van-picker-column').nth(c)
-    await column.locator('.van-picker-column__item', { hasText: exactly(texts[c]!) }).first().click()
-    await column.locator('.van-picker-column__item--selected', { hasText: exactly(texts[c]!) }).waitFor()
-  }
-  await popup.locator('.van-picker__confirm').click()
-  await popup.waitFor({ state: 'hidden' })
 }

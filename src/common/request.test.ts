@@ -36,7 +36,7 @@ class MemoryStorage {
 }
 ;(globalThis as any).localStorage = new MemoryStorage()
 
-const { $request, actionUrl, expectAnswer, isErrorAnswer, ErrorAnswer } = await import('./request')
+const { $request, actionUrl, serverBase, expectAnswer, isErrorAnswer, ErrorAnswer } = await import('./request')
 const { $config } = await import('./config')
 const { ui } = await import('@/platform/ui')
 
@@ -77,6 +77,30 @@ beforeEach(() => {
 })
 
 const query = (s: Seen) => s.url.split('?')[1] ?? ''
+
+describe('server address as typed', () => {
+  it.each([
+    // typed                             page served over http              page served over https
+    ['erp.example.cn', 'http://erp.example.cn', 'https://erp.example.cn'],
+    ['erp.example.cn:8081/pms-api', 'http://erp.example.cn:8081/pms-api', 'https://erp.example.cn:8081/pms-api'],
+    ['10.0.0.5:8080/', 'http://10.0.0.5:8080', 'https://10.0.0.5:8080'],
+    ['erp.example.cn/pms-api//', 'http://erp.example.cn/pms-api', 'https://erp.example.cn/pms-api'],
+    ['http://erp.example.cn:8081', 'http://erp.example.cn:8081', 'http://erp.example.cn:8081'],
+    ['https://erp.example.cn/pms-api/', 'https://erp.example.cn/pms-api', 'https://erp.example.cn/pms-api'],
+    ['HTTPS://erp.example.cn', 'HTTPS://erp.example.cn', 'HTTPS://erp.example.cn'],
+    ['  erp.example.cn  ', 'http://erp.example.cn', 'https://erp.example.cn'],
+  ])('%j gives %s over http and %s over https', (typed, overHttp, overHttps) => {
+    expect(serverBase(typed, 'http:')).toBe(overHttp)
+    expect(serverBase(typed, 'https:')).toBe(overHttps)
+  })
+
+  it('a typed scheme and slash reach the server as one address', async () => {
+    localStorage.setItem('database', JSON.stringify('http://' + base + '/pms-api/'))
+    expect(actionUrl('Login')).toBe(`http://${base}/pms-api/api/App/Login`)
+    await $request.get('Login', {})
+    expect(seen[0]!.url.split('?')[0]).toBe('/pms-api/api/App/Login')
+  })
+})
 
 describe('$request', () => {
   it('builds the action address from the stored server address', () => {

@@ -6,6 +6,8 @@ import { at } from '../../test/at'
 // The server client is replaced by a queue of answers the test controls.
 type Call = { action: string; params: Record<string, any>; resolve: (v: any) => void; reject: (e: any) => void }
 const calls: Call[] = []
+const toasts: string[] = []
+vi.mock('@/platform/ui', () => ({ ui: { toast: (t: string) => toasts.push(t), showLoading() {}, hideLoading() {} } }))
 vi.mock('@/common/request', async (original) => ({
   ...(await original<typeof import('@/common/request')>()),
   $request: {
@@ -29,18 +31,17 @@ function setup(opts: Partial<PagedListOptions<{ id: number }>> = {}) {
 
 beforeEach(() => {
   calls.length = 0
+  toasts.length = 0
+  localStorage.clear()
 })
 
 describe('page protocol over a table of answers', () => {
   const cases: Array<{ name: string; answer: any; rows: number; phase: string; empty: boolean }> = [
     { name: 'no rows', answer: { rows: [], total: 0 }, rows: 0, phase: 'done', empty: true },
-    { name: 'no rows field', answer: { total: 1 }, rows: 0, phase: 'done', empty: true },
-    { name: 'rows that are not a list', answer: { rows: 'x', total: 1 }, rows: 0, phase: 'done', empty: true },
     { name: '3 rows, one page', answer: { rows: rowsOf(3), total: 1 }, rows: 3, phase: 'done', empty: false },
     { name: '5 rows, one page', answer: { rows: rowsOf(5), total: 1 }, rows: 5, phase: 'done', empty: false },
     { name: 'total 0 with rows ends after page 1', answer: { rows: rowsOf(30), total: 0 }, rows: 30, phase: 'done', empty: false },
     { name: 'first of several pages', answer: { rows: rowsOf(30), total: 3 }, rows: 30, phase: 'idle', empty: false },
-    { name: 'an answer that is not an object', answer: 'oops', rows: 0, phase: 'done', empty: true },
   ]
   it.each(cases)('$name', async ({ answer, rows, phase, empty }) => {
     const { list, machine, state } = setup()
@@ -52,6 +53,58 @@ describe('page protocol over a table of answers', () => {
     await flush()
     expect(list.rows.value).toHaveLength(rows)
     expect(state()).toMatchObject({ phase, rows, empty })
+  })
+})
+
+describe('error answers end the page as failed and keep the rows', () => {
+  it.each([
+    { name: 'HTTP 500 JSON error', answer: { code: 500, msg: '数据库连接失败' }, says: '数据库连接失败' },
+    { name: 'no rows field', answer: { total: 1 }, says: '服务器错误!' },
+    { name: 'rows that are not a list', answer: { rows: 'x', total: 1 }, says: '服务器错误!' },
+    { name: 'a Message text', answer: { Message: '未授权' }, says: '未授权' },
+    { name: 'not an object', answer: 'oops', says: '服务器错误!' },
+    { name: 'null', answer: null, says: '服务器错误!' },
+  ])('$name on page 2 after a good page 1', async ({ answer, says }) => {
+    const onFailure = vi.fn()
+    const { list, machine, state } = setup({ onFailure })
+    machine.restart()
+    calls[0]!.resolve({ rows: rowsOf(30), total: 3 })
+    await flush()
+    machine.next()
+    calls[1]!.resolve(answer)
+    await flush()
+    expect(toasts).toEqual([says])
+    expect(list.rows.value).toHaveLength(30)
+    expect(state()).toMatchObject({ phase: 'idle', num: 1, failed: true, empty: false })
+    expect(onFailure).toHaveBeenCalledTimes(1)
+    // The same page is asked for again and the list goes on.
+    machine.next()
+    expect(calls[2]!.params.pagination).toBe('{"page":2,"rows":30,"sord":"asc"}')
+    calls[2]!.resolve({ rows: rowsOf(30, 30), total: 3 })
+    await flush()
+    expect(list.rows.value).toHaveLength(60)
+  })
+
+  it('a failed first page does not show the list as empty', async () => {
+    const { list, machine, state } = setup()
+    machine.restart()
+    calls[0]!.resolve({ code: 500, msg: 'x' })
+    await flush()
+    expect(list.rows.value).toEqual([])
+    expect(state()).toMatchObject({ failed: true, empty: false })
+  })
+
+  it('rowsOf decides the shape unless one is given', async () => {
+    const a = setup({ paging: 'none', rowsOf: (x) => x?.data })
+    a.machine.restart()
+    calls[0]!.resolve({ rows: rowsOf(2) })
+    await flush()
+    expect(a.state().failed).toBe(true)
+    const b = setup({ rowsOf: () => [], shape: 'page' })
+    b.machine.restart()
+    calls[1]!.resolve({ code: 500 })
+    await flush()
+    expect(b.state().failed).toBe(true)
   })
 })
 
@@ -216,23 +269,4 @@ describe('lists answered all at once and offline fallbacks', () => {
     expect(state()).toMatchObject({ phase: 'done', rows: 3, failed: false })
   })
 
-})
-
-describe('an expected shape', () => {
-  it.each<[string, unknown]>([
-    ['a body without rows', { msg: '查询失败' }],
-    ['a list instead of a page', []],
-  ])('%s is a failure: the rows stay and the page is asked for again', async (_n, bad) => {
-    const { list, machine, state } = setup({ shape: 'page' })
-    machine.restart()
-    at(calls, 0).resolve({ rows: rowsOf(30), total: 2 })
-    await flush()
-    machine.next()
-    at(calls, 1).resolve(bad)
-    await flush()
-    expect(list.rows.value).toHaveLength(30)
-    expect(state()).toMatchObject({ failed: true, num: 1, rows: 30 })
-    machine.next()
-    expect(JSON.parse(at(calls, 2).params.pagination).page).toBe(2)
-  })
 })

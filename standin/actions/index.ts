@@ -3,6 +3,9 @@ import { coreActions } from './core'
 import { listActions } from './lists'
 import { repairActions } from './repair'
 import { complaintActions } from './complaints'
+import { equipmentActions } from './equipment'
+import { meterActions } from './meter'
+import { paymentActions } from './payment'
 
 // Each module of the app adds its own actions here.
 export const actions: Registry = {
@@ -10,4 +13,7 @@ export const actions: Registry = {
   ...listActions,
   ...repairActions,
   ...complaintActions,
+  ...equipmentActions,
+  ...meterActions,
+  ...paymentActions,
 }
