@@ -17,6 +17,7 @@ import { StandinState, fixture, type Fault } from './state'
 import { actions } from './actions/index'
 import { STANDIN_SETTINGS } from './build-settings'
 import { controlRefusal, loggedParams, servedImageType, UPLOAD_HEADERS } from './guard'
+import { passRoutes } from './actions/complaints'
 
 export interface StandinOptions {
   host?: string
@@ -244,6 +245,9 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
     const { pkg, sig } = updatePackage(kind)
     return m[2] ? reply.type('text/plain').send(sig) : reply.type('application/octet-stream').send(pkg)
   })
+
+  // ---- visitor passes at the addresses their codes carry ----
+  passRoutes(app, state, originOf)
 
   // ---- the live-video test page ----
   app.get('/openlive/:stream', async (_r, reply) =>

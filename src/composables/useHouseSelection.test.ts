@@ -46,9 +46,9 @@ function withPrompt<T>(list: T[], key: string, value: string): void {
   if (list.length && (list[0] as any)[key] !== '请选择') list.unshift({ [key]: '请选择', [value]: '' } as T)
 }
 
-async function setup(customerIdFrom: 'CustomerId' | 'SuggestUserId' = 'CustomerId') {
+async function setup(customerIdFrom: 'CustomerId' | 'SuggestUserId' = 'CustomerId', keepTypedMobile = false) {
   const record = ref<Record<string, any>>({})
-  const s = useHouseSelection({ record, fields: { name: 'ContactName', customerId: 'CustomerId', mobile: 'ContactMobile' }, customerIdFrom })
+  const s = useHouseSelection({ record, fields: { name: 'ContactName', customerId: 'CustomerId', mobile: 'ContactMobile' }, customerIdFrom, keepTypedMobile })
   await s.load()
   withPrompt(s.communities.value, 'text', 'value')
   return { s, record }
@@ -206,5 +206,47 @@ describe('house selection', () => {
     const { s, record } = await setup('SuggestUserId')
     await toRoom(s, 1)
     expect(record.value.CustomerId).toBe('su-1')
+  })
+})
+
+describe('house selection that keeps a typed mobile', () => {
+  type S = Awaited<ReturnType<typeof setup>>['s']
+  const TYPED = '13500000000'
+  it.each<[string, (s: S) => unknown, string]>([
+    ['another community', (s) => s.chooseCommunity({ value: 'c-002', name: '翠湖小区', index: 2 }), TYPED],
+    ['another unit and floor', (s) => (answers.push(() => Promise.resolve({ rows: [] })), s.chooseUnit({ index: [0, 1] })), TYPED],
+    ['another room', (s) => s.chooseRoom({ value: 'h-2', name: '102', index: 2 }), TYPED],
+    ['请选择 as community', (s) => s.chooseCommunity({ value: '', name: '请选择', index: 0 }), ''],
+  ])('a typed mobile after %s', async (_n, act, mobile) => {
+    const { s, record } = await setup('SuggestUserId', true)
+    await toRoom(s, 1)
+    record.value.ContactMobile = TYPED
+    s.mobileInput(TYPED)
+    record.value.ContactName = '手输'
+    await act(s)
+    expect(record.value.ContactMobile).toBe(mobile)
+    // The typed name never survives a choice.
+    expect(record.value.ContactName).not.toBe('手输')
+  })
+
+  it('an untyped mobile follows the room, and an emptied field shows the room mobile again', async () => {
+    const { s, record } = await setup('SuggestUserId', true)
+    await toRoom(s, 1)
+    expect(record.value.ContactMobile).toBe('13912345678')
+    s.chooseCommunity({ value: 'c-002', name: '翠湖小区', index: 2 })
+    expect(record.value.ContactMobile).toBe('')
+    await toRoom(s, 1)
+    record.value.ContactMobile = ''
+    s.mobileInput('')
+    expect(record.value.ContactMobile).toBe('13912345678')
+  })
+
+  it('without the option a typed mobile is cleared by a new room', async () => {
+    const { s, record } = await setup('SuggestUserId')
+    await toRoom(s, 1)
+    record.value.ContactMobile = TYPED
+    s.mobileInput(TYPED)
+    s.chooseRoom({ value: 'h-2', name: '102', index: 2 })
+    expect(record.value.ContactMobile).toBe('')
   })
 })

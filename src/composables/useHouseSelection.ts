@@ -25,6 +25,8 @@ export interface HouseSelectionOptions {
   customerIdFrom: 'CustomerId' | 'SuggestUserId'
   /** Labels with a red "*". */
   required?: Partial<Record<'community' | 'unit' | 'room' | 'name' | 'mobile', boolean>>
+  /** A mobile the user typed survives community, unit and room choices (not the community's "请选择"). */
+  keepTypedMobile?: boolean
 }
 
 export interface Choice {
@@ -64,15 +66,25 @@ export function useHouseSelection(opts: HouseSelectionOptions) {
   let roomSeq = 0
   // The rooms of the chosen floor could not be had: a tap on the room row asks again.
   let roomsFailed = false
+  // Whether the mobile field holds what the user typed (only tracked with keepTypedMobile).
+  let typedMobile = false
+  const keepsMobile = () => !!opts.keepTypedMobile && typedMobile
 
-  function clearRoom(): void {
+  function clearRoom(all = false): void {
     rooms.value = []
     prefill.value = { name: '', customerId: '', mobile: '' }
     const r = record.value
     r.HouseId = ''
     r[fields.name] = ''
     r[fields.customerId] = ''
-    r[fields.mobile] = ''
+    if (all) typedMobile = false
+    if (!keepsMobile()) r[fields.mobile] = ''
+  }
+
+  /** The mobile field was typed into; emptied, it shows the room's mobile again. */
+  function mobileInput(value: string): void {
+    typedMobile = value !== ''
+    if (!typedMobile && opts.keepTypedMobile) record.value[fields.mobile] = prefill.value.mobile
   }
 
   function load(): Promise<void> {
@@ -102,7 +114,7 @@ export function useHouseSelection(opts: HouseSelectionOptions) {
     roomSeq++
     unitKey.value++
     roomKey.value++
-    clearRoom()
+    clearRoom(!(entry && text(c.value) !== ''))
   }
 
   /** The first column turned: the floors follow the unit under it, as the tree gives them. */
@@ -161,7 +173,7 @@ export function useHouseSelection(opts: HouseSelectionOptions) {
     }
     r[fields.name] = prefill.value.name
     r[fields.customerId] = prefill.value.customerId
-    r[fields.mobile] = prefill.value.mobile
+    if (!keepsMobile()) r[fields.mobile] = prefill.value.mobile
   }
 
   /** Before a save: each of the three fields still empty takes the room's value. */
@@ -187,6 +199,7 @@ export function useHouseSelection(opts: HouseSelectionOptions) {
     unitKey,
     roomKey,
     load,
+    mobileInput,
     chooseCommunity,
     turnColumn,
     chooseUnit,

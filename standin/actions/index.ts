@@ -2,6 +2,7 @@ import type { Registry } from './registry'
 import { coreActions } from './core'
 import { listActions } from './lists'
 import { repairActions } from './repair'
+import { complaintActions } from './complaints'
 import { equipmentActions } from './equipment'
 import { meterActions } from './meter'
 import { paymentActions } from './payment'
@@ -11,6 +12,7 @@ export const actions: Registry = {
   ...coreActions,
   ...listActions,
   ...repairActions,
+  ...complaintActions,
   ...equipmentActions,
   ...meterActions,
   ...paymentActions,

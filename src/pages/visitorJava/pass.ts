@@ -1,0 +1,82 @@
+// Visitor passes of the alternate flavour: the list's tabs and answer, the
+// scanned pass address, and what a fetched pass answer must hold.
+import { text } from '@/pages/repair/task'
+import type { RowLine } from '@/pages/suggest/suggest'
+
+/** One pass as the server sends it (camelCase). */
+export interface VisitorPass {
+  id?: string
+  status?: number | string
+  communityName?: string
+  houseCode?: string
+  customerName?: string
+  phone?: string
+  visitorName?: string
+  visitorPhone?: string
+  visitorCar?: string
+  beginDate?: string
+  endDate?: string
+  remark?: string
+  explain?: string
+  [field: string]: unknown
+}
+
+export const PASS_TABS: ReadonlyArray<{ text: string; status: number | '' }> = [
+  { text: '全部', status: '' },
+  { text: '未通行', status: 0 },
+  { text: '已通行', status: 1 },
+]
+
+export const passed = (p: VisitorPass) => p.status !== '' && p.status !== null && p.status !== undefined && Number(p.status) === 1
+
+export function passRowLines(p: VisitorPass): RowLine[] {
+  return [
+    ['房间：', text(p.communityName) + ' - ' + text(p.houseCode)],
+    ['业主：', text(p.customerName)],
+    ['访客：', text(p.visitorName)],
+    ['日期：', text(p.beginDate) + ' ~ ' + text(p.endDate)],
+  ]
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** The shape of a `visitorList` answer: an object whose `data`, when present, is a list. */
+export function isPassListAnswer(body: unknown): boolean {
+  return isRecord(body) && (body.data === undefined || body.data === null || Array.isArray(body.data))
+}
+
+/** What a list answer does: a refusal keeps the list, anything else replaces it. */
+export function passListOutcome(body: Record<string, unknown>): { refused: string } | { passes: VisitorPass[] } {
+  if (body.success !== undefined && body.success !== null && body.success !== '' && Number(body.success) === 0) {
+    return { refused: text(body.msg) }
+  }
+  const data = Array.isArray(body.data) ? body.data : []
+  return { passes: data.filter(isRecord) as VisitorPass[] }
+}
+
+export const NOT_A_PASS_CODE = '此二维码不是访客通行码'
+export const NO_PASS = '未获取到访客通行信息'
+export const PASS_UNREACHABLE = '网络异常，未获取到访客通行信息'
+
+/** A scanned text is fetched only when it is an http or https address. */
+export function passAddress(scanned: string): string | null {
+  let u: URL
+  try {
+    u = new URL(scanned.trim())
+  } catch {
+    return null
+  }
+  return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null
+}
+
+/** The pass in a fetched answer: a 2xx JSON body whose `data` is a pass; otherwise null. */
+export function passOfAnswer(status: number, body: string): VisitorPass | null {
+  if (status < 200 || status > 299) return null
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(body)
+  } catch {
+    return null
+  }
+  return isRecord(parsed) && isRecord(parsed.data) ? (parsed.data as VisitorPass) : null
+}
