@@ -24,6 +24,16 @@ const screens: Record<string, Screen> = {
   'pages/public/about': () => import('./pages/public/about.vue'),
   'pages/vidio/mv': () => import('./pages/vidio/mv.vue'),
   'pages/index/index': () => import('./pages/index/index.vue'),
+  'pages/inspection/index': () => import('./pages/inspection/index.vue'),
+  'pages/inspection/taskList': () => import('./pages/inspection/taskList.vue'),
+  'pages/inspection/taskItemList': () => import('./pages/inspection/taskItemList.vue'),
+  'pages/inspection/taskDetail': () => import('./pages/inspection/taskDetail.vue'),
+  'pages/inspection/detail': () => import('./pages/inspection/detail.vue'),
+  'pages/inspection/inspectionOffLineList': () => import('./pages/inspection/inspectionOffLineList.vue'),
+  'pages/patrol/index': () => import('./pages/patrol/index.vue'),
+  'pages/patrol/taskList': () => import('./pages/patrol/taskList.vue'),
+  'pages/patrol/taskDetail': () => import('./pages/patrol/taskDetail.vue'),
+  'pages/patrol/patrolOffLineList': () => import('./pages/inspection/inspectionOffLineList.vue'),
 }
 
 // Screens that differ only by flavour share one component with a prop.
@@ -32,6 +42,7 @@ const props: Record<string, Record<string, unknown>> = {
   'pages/repairJava/historyList': { flavour: 'history' },
   'pages/repairJava/detail': { flavour: 'alternate' },
   'pages/repairJava/historyDetail': { flavour: 'history' },
+  'pages/patrol/patrolOffLineList': { family: 'patrol' },
 }
 
 const OWN = true

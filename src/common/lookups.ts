@@ -3,7 +3,7 @@
 // else they are asked for once and stored under their own key (the launch
 // removes all of them but the reading batches).
 import { storage } from '@/platform/storage'
-import { $request } from '@/common/request'
+import { $request, expectAnswer } from '@/common/request'
 import { getAreaTree, type AreaNode } from '@/common/util'
 
 /** An entry of a server dictionary (`GetDataItemListJson` by `EnCode`). */
@@ -124,3 +124,47 @@ export function staffList(): Promise<StaffEntry[]> {
 export function workOrderStatuses(): Promise<EnumItem[]> {
   return cached(LOOKUP_KEYS.workOrderStatuses, () => askEnumItems('WorkOrderStatus'))
 }
+
+// ---- asked at every load, the last good answer kept for offline use ----
+
+/** `Value` → `Text`. */
+export function enumTextMap(list: EnumItem[] | null | undefined): Record<string, string> {
+  const map: Record<string, string> = {}
+  for (const e of asList<EnumItem>(list)) if (e) map[String(e.Value)] = e.Text
+  return map
+}
+
+/**
+ * Asks for a lookup list and keeps it under `key` as `convert` makes it. A list
+ * answer with entries is kept and handed back; an empty list hands back the
+ * empty conversion and leaves the kept value (unless `keepEmpty`); an error
+ * answer or a failed request hands back the kept value, or null when none is
+ * kept. Nothing but a list answer is ever stored; a full storage only costs
+ * the offline copy.
+ */
+export async function keptLookup<T>(
+  key: string,
+  ask: () => Promise<unknown>,
+  convert: (list: any[]) => T,
+  opts: { keepEmpty?: boolean; isKept?: (v: unknown) => boolean } = {},
+): Promise<{ value: T | null; answered: boolean }> {
+  const kept = (): T | null => {
+    if (!storage.has(key)) return null
+    const v = storage.get<unknown>(key)
+    return (opts.isKept ?? ((x) => typeof x === 'object' && x !== null))(v) ? (v as T) : null
+  }
+  let answer: unknown
+  try {
+    answer = expectAnswer(await ask(), 'list')
+  } catch {
+    return { value: kept(), answered: false }
+  }
+  const list = answer as any[]
+  const value = convert(list)
+  if (list.length > 0 || opts.keepEmpty) keep(key, value as unknown as unknown[])
+  return { value, answered: true }
+}
+
+export const askDataItemList = askDataItems
+export const askEnumItemList = askEnumItems
+export const askStaffList = askStaff
