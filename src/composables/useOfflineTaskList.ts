@@ -71,7 +71,22 @@ export function useQueueButton(queue: QueueFamily, queueRoute: string, onBack: (
   return { queueLength, refresh, openQueue }
 }
 
+/**
+ * Questions of one screen, one after another: the dialog is one app-wide
+ * control, and a second question put while the first is up would take its
+ * place and leave the first unanswered for ever.
+ */
+export function questionChain() {
+  let last: Promise<unknown> = Promise.resolve()
+  return (content: string): Promise<boolean> => {
+    const next = last.then(() => ui.modal({ title: '提示', content }))
+    last = next.catch(() => {})
+    return next
+  }
+}
+
 export function useOfflineTaskList(opts: OfflineTaskListOptions) {
+  const ask = questionChain()
   const curIndex = ref(0)
   const filter = ref<Record<string, unknown>>({})
   const offline = ref(false)
@@ -106,7 +121,7 @@ export function useOfflineTaskList(opts: OfflineTaskListOptions) {
         show(narrow(snapshot.value, opts.statusField, TASK_TABS[curIndex.value]?.value ?? ''))
         return
       }
-      void ui.modal({ title: '提示', content: opts.offlineQuestion }).then(async (yes) => {
+      void ask(opts.offlineQuestion).then(async (yes) => {
         if (!yes) {
           nav.back(1)
           return
@@ -125,7 +140,7 @@ export function useOfflineTaskList(opts: OfflineTaskListOptions) {
     const d = today()
     filter.value = { BeginDate: d, EndDate: d }
     if (queueButton.refresh() > 0) {
-      void ui.modal({ title: '提示', content: '离线数据未提交，是否前往提交？' }).then((yes) => yes && queueButton.openQueue())
+      void ask('离线数据未提交，是否前往提交？').then((yes) => yes && queueButton.openQueue())
     }
   })
 
@@ -163,7 +178,7 @@ export function useOfflineTaskList(opts: OfflineTaskListOptions) {
       nav.back(1)
       return
     }
-    if (await ui.modal({ title: '提示', content: '是否退出离线模式？' })) {
+    if (await ask('是否退出离线模式？')) {
       setOffLine(false)
       nav.back(1)
     }
