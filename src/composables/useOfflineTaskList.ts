@@ -59,7 +59,12 @@ export function dateTime(text: unknown, sep = '\t'): string {
 /** Reads the queue length for the floating button and opens the queue screen. */
 export function useQueueButton(queue: QueueFamily, queueRoute: string, onBack: () => void) {
   const queueLength = ref(0)
-  const refresh = () => (queueLength.value = readQueue(queue).length)
+  const refresh = () => {
+    queueLength.value = readQueue(queue).length
+    // Results are waiting: have the queue screen at hand before the tap.
+    if (queueLength.value > 0) void import('@/pages/inspection/inspectionOffLineList.vue').catch(() => {})
+    return queueLength.value
+  }
   function openQueue() {
     bus.once('haveOffLine', () => {
       refresh()
