@@ -2,6 +2,7 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach, vi } from 'vitest'
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { at } from '../../test/at'
 
 const toasts: string[] = []
 vi.mock('@/platform/ui', () => ({
@@ -84,8 +85,8 @@ describe('$request', () => {
 
   it('sends accountId first, then the caller keys in order, objects as JSON text', async () => {
     await $request.get('GetReadMeterList', { b: 2, a: 'x&y', query: { k: 1 }, skip: undefined })
-    expect(seen[0].url.startsWith('/pms-api/api/App/GetReadMeterList?')).toBe(true)
-    expect(query(seen[0])).toBe('accountId=u%201&b=2&a=x%26y&query=%7B%22k%22%3A1%7D')
+    expect(at(seen, 0).url.startsWith('/pms-api/api/App/GetReadMeterList?')).toBe(true)
+    expect(query(at(seen, 0))).toBe('accountId=u%201&b=2&a=x%26y&query=%7B%22k%22%3A1%7D')
   })
 
   it.each([
@@ -94,20 +95,20 @@ describe('$request', () => {
     [{ a: 1 }, 'queryJson=%7B%22a%22%3A1%7D'],
   ])('GET sends queryJson %j as %s', async (queryJson, expected) => {
     await $request.get('GetRepairListJson', { queryJson })
-    expect(query(seen[0])).toBe(`accountId=u%201&${expected}`)
+    expect(query(at(seen, 0))).toBe(`accountId=u%201&${expected}`)
   })
 
   it('POSTs JSON with an empty object kept as {}', async () => {
     await $request.post('RepairTaskSaveForm', { keyValue: '', TaskJson: '{"a":1}', queryJson: {} }, true)
-    expect(seen[0].method).toBe('POST')
-    expect(seen[0].contentType).toBe('application/json; charset=utf-8')
-    expect(seen[0].body).toBe('{"accountId":"u 1","keyValue":"","TaskJson":"{\\"a\\":1}","queryJson":{}}')
+    expect(at(seen, 0).method).toBe('POST')
+    expect(at(seen, 0).contentType).toBe('application/json; charset=utf-8')
+    expect(at(seen, 0).body).toBe('{"accountId":"u 1","keyValue":"","TaskJson":"{\\"a\\":1}","queryJson":{}}')
   })
 
   it('goes without accountId before sign-in', async () => {
     localStorage.removeItem('user')
     await $request.get('Login', { code: '' })
-    expect(query(seen[0])).toBe('code=')
+    expect(query(at(seen, 0))).toBe('code=')
   })
 
   it('resolves the body of a 500 answer', async () => {

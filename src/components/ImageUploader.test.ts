@@ -6,6 +6,7 @@ import { media } from '@/platform/media'
 import { http } from '@/platform/http'
 import { ui } from '@/platform/ui'
 import { usePhotoField, UPLOAD_UNFINISHED } from '@/composables/usePhotoField'
+import { at } from '../../test/at'
 
 const settle = async () => {
   for (let i = 0; i < 6; i++) await nextTick()
@@ -80,7 +81,7 @@ describe('ImageUploader in a form', () => {
     expect(upload).toHaveBeenCalledTimes(2)
     expect((w.vm as any).record.Image1).toBe('')
     expect((w.vm as any).photos.blockingMessage()).toBe(UPLOAD_UNFINISHED)
-    const retry = w.findAll('.tile[data-state]')[1].find('button.retry')
+    const retry = at(w.findAll('.tile[data-state]'), 1).find('button.retry')
     expect(retry.exists()).toBe(true)
     expect(w.findAll('button.retry')).toHaveLength(1)
     await retry.trigger('click')

@@ -31,6 +31,7 @@ vi.mock('@/common/request', () => ({
 }))
 
 import { useHouseSelection } from './useHouseSelection'
+import { at } from '../../test/at'
 
 const ROOMS = [
   { HouseId: 'h-1', Code: '101', CustomerName: '王五', CustomerMobile: '13912345678', CustomerId: 'cu-1', SuggestUserId: 'su-1' },
@@ -55,7 +56,7 @@ async function toRoom(s: Awaited<ReturnType<typeof setup>>['s'], roomIndex: numb
   s.chooseCommunity({ value: 'c-001', name: '阳光花园', index: 1 })
   await s.chooseUnit({ index: [0, 0] })
   withPrompt(s.rooms.value, 'Code', 'HouseId')
-  const room = s.rooms.value[roomIndex]
+  const room = at(s.rooms.value, roomIndex)
   s.chooseRoom({ value: room.HouseId, name: room.Code, index: roomIndex })
 }
 

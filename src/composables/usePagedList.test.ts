@@ -1,6 +1,7 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { createPagerMachine, type ListPager, type PagerSnapshot } from '@/components/list-pager'
 import type { PagedListOptions } from './usePagedList'
+import { at } from '../../test/at'
 
 // The server client is replaced by a queue of answers the test controls.
 type Call = { action: string; params: Record<string, any>; resolve: (v: any) => void; reject: (e: any) => void }
@@ -44,9 +45,9 @@ describe('page protocol over a table of answers', () => {
     const { list, machine, state } = setup()
     machine.restart()
     expect(calls).toHaveLength(1)
-    expect(calls[0].action).toBe('GetRepairListJson')
-    expect(calls[0].params).toEqual({ queryJson: '{}', pagination: '{"page":1,"rows":30,"sord":"asc"}' })
-    calls[0].resolve(answer)
+    expect(at(calls, 0).action).toBe('GetRepairListJson')
+    expect(at(calls, 0).params).toEqual({ queryJson: '{}', pagination: '{"page":1,"rows":30,"sord":"asc"}' })
+    at(calls, 0).resolve(answer)
     await flush()
     expect(list.rows.value).toHaveLength(rows)
     expect(state()).toMatchObject({ phase, rows, empty })
@@ -57,15 +58,15 @@ describe('paging through several pages', () => {
   it('appends pages, counts rows across pages and stops at the page count', async () => {
     const { list, machine, state } = setup()
     machine.restart()
-    calls[0].resolve({ rows: rowsOf(30), total: 3 })
+    at(calls, 0).resolve({ rows: rowsOf(30), total: 3 })
     await flush()
     expect(machine.next()).toBe(true)
     expect(machine.next()).toBe(false) // still loading page 2
-    expect(JSON.parse(calls[1].params.pagination).page).toBe(2)
-    calls[1].resolve({ rows: rowsOf(30, 30), total: 3 })
+    expect(JSON.parse(at(calls, 1).params.pagination).page).toBe(2)
+    at(calls, 1).resolve({ rows: rowsOf(30, 30), total: 3 })
     await flush()
     machine.next()
-    calls[2].resolve({ rows: rowsOf(7, 60), total: 3 })
+    at(calls, 2).resolve({ rows: rowsOf(7, 60), total: 3 })
     await flush()
     expect(list.rows.value.map((r) => r.id)).toEqual(rowsOf(67).map((r) => r.id))
     expect(state()).toMatchObject({ phase: 'done', num: 3, rows: 67 })
@@ -76,19 +77,19 @@ describe('paging through several pages', () => {
   it('keeps pages 1 and 2 when page 3 fails and asks for page 3 again', async () => {
     const { list, machine, state } = setup()
     machine.restart()
-    calls[0].resolve({ rows: rowsOf(30), total: 4 })
+    at(calls, 0).resolve({ rows: rowsOf(30), total: 4 })
     await flush()
     machine.next()
-    calls[1].resolve({ rows: rowsOf(30, 30), total: 4 })
+    at(calls, 1).resolve({ rows: rowsOf(30, 30), total: 4 })
     await flush()
     machine.next()
-    calls[2].reject(new Error('transport'))
+    at(calls, 2).reject(new Error('transport'))
     await flush()
     expect(list.rows.value).toHaveLength(60)
     expect(state()).toMatchObject({ phase: 'idle', failed: true, num: 2 })
     machine.next()
-    expect(JSON.parse(calls[3].params.pagination).page).toBe(3)
-    calls[3].resolve({ rows: rowsOf(30, 60), total: 4 })
+    expect(JSON.parse(at(calls, 3).params.pagination).page).toBe(3)
+    at(calls, 3).resolve({ rows: rowsOf(30, 60), total: 4 })
     await flush()
     expect(list.rows.value).toHaveLength(90)
     expect(state()).toMatchObject({ phase: 'idle', failed: false, num: 3 })
@@ -97,11 +98,11 @@ describe('paging through several pages', () => {
   it('keeps the old rows while page 1 of a restart loads, then replaces them', async () => {
     const { list, machine } = setup()
     machine.restart()
-    calls[0].resolve({ rows: rowsOf(30), total: 2 })
+    at(calls, 0).resolve({ rows: rowsOf(30), total: 2 })
     await flush()
     list.restart()
     expect(list.rows.value).toHaveLength(30)
-    calls[1].resolve({ rows: rowsOf(2, 100), total: 1 })
+    at(calls, 1).resolve({ rows: rowsOf(2, 100), total: 1 })
     await flush()
     expect(list.rows.value.map((r) => r.id)).toEqual([100, 101])
   })
@@ -109,11 +110,11 @@ describe('paging through several pages', () => {
   it('does not re-create the old row objects when a page is appended', async () => {
     const { list, machine } = setup()
     machine.restart()
-    calls[0].resolve({ rows: rowsOf(30), total: 2 })
+    at(calls, 0).resolve({ rows: rowsOf(30), total: 2 })
     await flush()
     const first = list.rows.value[0]
     machine.next()
-    calls[1].resolve({ rows: rowsOf(30, 30), total: 2 })
+    at(calls, 1).resolve({ rows: rowsOf(30, 30), total: 2 })
     await flush()
     expect(list.rows.value[0]).toBe(first)
   })
@@ -130,7 +131,7 @@ describe('readiness', () => {
     list.tryLoad()
     list.tryLoad() // a later arrival sends nothing more
     expect(calls).toHaveLength(1)
-    expect(JSON.parse(calls[0].params.pagination).page).toBe(1)
+    expect(JSON.parse(at(calls, 0).params.pagination).page).toBe(1)
   })
 
   it('sends nothing on ready when the list has not asked yet', () => {
@@ -145,13 +146,13 @@ describe('restart and late answers', () => {
   it('drops a late answer for an older page that arrives after a restart', async () => {
     const { list, machine, state } = setup()
     machine.restart()
-    calls[0].resolve({ rows: rowsOf(30), total: 5 })
+    at(calls, 0).resolve({ rows: rowsOf(30), total: 5 })
     await flush()
     machine.next() // page 2 in flight
     list.restart() // tab switch
-    calls[2].resolve({ rows: rowsOf(4, 500), total: 1 }) // page 1 of the restart
+    at(calls, 2).resolve({ rows: rowsOf(4, 500), total: 1 }) // page 1 of the restart
     await flush()
-    calls[1].resolve({ rows: rowsOf(30, 30), total: 5 }) // the old page 2, late
+    at(calls, 1).resolve({ rows: rowsOf(30, 30), total: 5 }) // the old page 2, late
     await flush()
     expect(list.rows.value.map((r) => r.id)).toEqual([500, 501, 502, 503])
     expect(state()).toMatchObject({ phase: 'done', rows: 4, num: 1 })
@@ -161,10 +162,10 @@ describe('restart and late answers', () => {
     const { list, machine, state } = setup()
     machine.restart()
     list.restart()
-    calls[0].reject(new Error('transport'))
+    at(calls, 0).reject(new Error('transport'))
     await flush()
     expect(state()).toMatchObject({ phase: 'loading', failed: false })
-    calls[1].resolve({ rows: rowsOf(6), total: 1 })
+    at(calls, 1).resolve({ rows: rowsOf(6), total: 1 })
     await flush()
     expect(list.rows.value).toHaveLength(6)
   })
@@ -189,9 +190,9 @@ describe('lists answered all at once and offline fallbacks', () => {
   ])('paging $paging sends pagination $sent and finishes with page count 1', async ({ paging, sent }) => {
     const { list, machine, state } = setup({ paging, rowsOf: (a) => a.data })
     machine.restart()
-    expect(calls[0].params.pagination).toBe(sent)
-    expect('pagination' in calls[0].params).toBe(sent !== undefined)
-    calls[0].resolve({ data: rowsOf(40), total: 9 })
+    expect(at(calls, 0).params.pagination).toBe(sent)
+    expect('pagination' in at(calls, 0).params).toBe(sent !== undefined)
+    at(calls, 0).resolve({ data: rowsOf(40), total: 9 })
     await flush()
     expect(list.rows.value).toHaveLength(40)
     expect(state().phase).toBe('done')
@@ -207,7 +208,7 @@ describe('lists answered all at once and offline fallbacks', () => {
       },
     })
     machine.restart()
-    calls[0].reject(new Error('transport'))
+    at(calls, 0).reject(new Error('transport'))
     await flush()
     expect(seen).toHaveLength(1)
     expect(list.rows.value).toHaveLength(3)

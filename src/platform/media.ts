@@ -132,7 +132,10 @@ export const media = {
   async pickImages(opts: PickOptions): Promise<PickedImage[]> {
     const files = await pickFiles(opts)
     const blobs: Blob[] = opts.compressed ? await Promise.all(files.map(compress)) : files
-    return files.map((f, i) => ({ path: URL.createObjectURL(blobs[i]), file: blobs[i], name: f.name || 'image.jpg' }))
+    return files.map((f, i) => {
+      const file = blobs[i] ?? f
+      return { path: URL.createObjectURL(file), file, name: f.name || 'image.jpg' }
+    })
   },
   /** Decodes a picture; rejects with ImageReadError when it cannot be read. */
   decodeImage,
