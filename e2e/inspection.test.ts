@@ -89,6 +89,30 @@ describe('inspection online', () => {
   })
 })
 
+describe('inspection task result', () => {
+  it('shows the task with its lookup texts and saves its result and remark', async () => {
+    const { context, page } = await h.newPhone()
+    await openList(page)
+    await screen(page, LIST).locator('.task-card[data-id="it-01"]').getByRole('button', { name: '任务详情' }).click()
+    await onScreen(page, 'pages/inspection/detail')
+    const form = screen(page, 'pages/inspection/detail')
+    await form.locator('.van-cell', { hasText: '线路类别' }).getByText('消防路线').waitFor()
+    await form.locator('.van-cell', { hasText: '任务人' }).getByText('张明').waitFor()
+    await pickResult(page, form, '任务结果', '异常')
+    await form.locator('textarea').fill('二号泵异响')
+    await form.getByRole('button', { name: '确定' }).click()
+    assert.equal(await toast(page), '保存成功！')
+    await onScreen(page, LIST)
+    const saved = h.standin.state.data.inspection.taskSaves as Array<{ keyValue: string; record: any }>
+    assert.equal(saved.length, 1)
+    assert.equal(saved[0]!.keyValue, 'it-01')
+    assert.equal(saved[0]!.record.TaskResult, 2)
+    assert.equal(saved[0]!.record.Comment, '二号泵异响')
+    assert.equal(saved[0]!.record.InspectionTaskId, 'it-01')
+    await context.close()
+  })
+})
+
 describe('inspection offline', () => {
   it('works from the copy with the network cut, queues two results with photos, finds them after a reload, and sends them', async () => {
     const { context, page } = await h.newPhone({ serviceWorkers: 'allow' })
@@ -126,7 +150,27 @@ describe('inspection offline', () => {
     await onScreen(page, CONTENTS)
     await screen(page, CONTENTS).locator('.content-row').nth(2).waitFor()
 
-    for (const id of ['it-01-d1-c2', 'it-01-d1-c3']) {
+    // A storage that refuses the write says so and keeps the form; a second try queues it.
+    await page.evaluate(() => {
+      const real = Storage.prototype.setItem
+      ;(window as any).__realSetItem = real
+      Storage.prototype.setItem = function (k: string, v: string) {
+        if (k === 'inspectionOffLineList') throw new DOMException('full', 'QuotaExceededError')
+        return real.call(this, k, v)
+      }
+    })
+    await recordResult(page, 'it-01-d1-c2', 'fails')
+    await answerDialog(page, '保存失败,是否加入离线列表？')
+    assert.match(await toast(page), /存储空间不足/)
+    await onScreen(page, RESULT)
+    assert.equal(await stored(page, 'inspectionOffLineList'), null)
+    await page.evaluate(() => (Storage.prototype.setItem = (window as any).__realSetItem))
+    await screen(page, RESULT).getByRole('button', { name: '提交' }).click()
+    await answerDialog(page, '保存失败,是否加入离线列表？')
+    assert.equal(await toast(page), '离线成功！')
+    await onScreen(page, CONTENTS)
+
+    for (const id of ['it-01-d1-c3']) {
       await recordResult(page, id, 'fails')
       await answerDialog(page, '保存失败,是否加入离线列表？')
       assert.equal(await toast(page), '离线成功！')
