@@ -188,3 +188,23 @@ describe('patrol queue', () => {
     await context.close()
   })
 })
+
+describe('patrol questions', () => {
+  it('the offline question waits while the queue screen opened from the prompt is on top', async () => {
+    const { context, page } = await h.newPhone()
+    await signIn(h, page, ACCOUNTS.classic)
+    await page.evaluate(() => localStorage.setItem('patrolOffLineList', JSON.stringify([{ keyValue: 'pt-01-p2', patrolTaskPointJson: { TaskName: '夜间巡更01', CheckResult: 1 } }])))
+    await h.fault('GetPatrolTaskList', { mode: 'drop' })
+    await page.locator('.tile[data-flag="Patrol"]').click()
+    await onScreen(page, LIST)
+    await logged(h, 'GetPatrolTaskList', 1)
+    await answerDialog(page, '离线数据未提交，是否前往提交？')
+    await onScreen(page, QUEUE)
+    await screen(page, QUEUE).locator('.queue-row').waitFor()
+    assert.equal(await page.locator('.van-dialog:visible').count(), 0)
+    await page.goBack()
+    await onScreen(page, LIST)
+    await answerDialog(page, '当前网络异常，是否使用离线安保巡更？')
+    await context.close()
+  })
+})

@@ -3,7 +3,7 @@
 // rows into the family's offline copy; a page that fails on the network asks
 // once whether to work from that copy, and from then on shows it narrowed by tab.
 import { ref, shallowRef } from 'vue'
-import { nav, onLoad, onShow, buildUrl } from '@/platform/nav'
+import { nav, onLoad, onShow, buildUrl, useScreen } from '@/platform/nav'
 import { bus } from '@/platform/bus'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
@@ -65,12 +65,12 @@ export function useQueueButton(queue: QueueFamily, queueRoute: string, onBack: (
     if (queueLength.value > 0) void import('@/pages/inspection/inspectionOffLineList.vue').catch(() => {})
     return queueLength.value
   }
-  function openQueue() {
+  function openQueue(): Promise<boolean> {
     bus.once('haveOffLine', () => {
       refresh()
       onBack()
     })
-    void nav.open(queueRoute)
+    return nav.open(queueRoute)
   }
   onShow(refresh)
   return { queueLength, refresh, openQueue }
@@ -81,17 +81,27 @@ export function useQueueButton(queue: QueueFamily, queueRoute: string, onBack: (
  * control, and a second question put while the first is up would take its
  * place and leave the first unanswered for ever.
  */
-export function questionChain() {
+export function questionChain(ready: () => Promise<void> = () => Promise.resolve()) {
   let last: Promise<unknown> = Promise.resolve()
-  return (content: string): Promise<boolean> => {
-    const next = last.then(() => ui.modal({ title: '提示', content }))
-    last = next.catch(() => {})
+  /** `after` handles the answer before the next question may come (say, a screen being opened). */
+  return (content: string, after?: (yes: boolean) => unknown): Promise<boolean> => {
+    const next = last.then(ready).then(() => ui.modal({ title: '提示', content }))
+    last = next.then(async (yes) => void (await after?.(yes))).catch(() => {})
     return next
   }
 }
 
 export function useOfflineTaskList(opts: OfflineTaskListOptions) {
-  const ask = questionChain()
+  // A question waits while another screen is on top (the queue screen opened from the prompt).
+  const self = useScreen()
+  let onTop: Array<() => void> = []
+  onShow(() => {
+    const waiting = onTop
+    onTop = []
+    // After the event that brought the screen back: a browser back's popstate would close the dialog at once.
+    if (waiting.length) setTimeout(() => waiting.forEach((go) => go()), 0)
+  })
+  const ask = questionChain(() => (nav.top()?.id === self.id ? Promise.resolve() : new Promise<void>((r) => onTop.push(r))))
   const curIndex = ref(0)
   const filter = ref<Record<string, unknown>>({})
   const offline = ref(false)
@@ -145,7 +155,7 @@ export function useOfflineTaskList(opts: OfflineTaskListOptions) {
     const d = today()
     filter.value = { BeginDate: d, EndDate: d }
     if (queueButton.refresh() > 0) {
-      void ask('离线数据未提交，是否前往提交？').then((yes) => yes && queueButton.openQueue())
+      void ask('离线数据未提交，是否前往提交？', (yes) => yes && queueButton.openQueue())
     }
   })
 
