@@ -89,6 +89,28 @@ describe('inspection online', () => {
   })
 })
 
+describe('inspection list offline', () => {
+  it('a second page that fails, confirmed, leaves exactly the stored rows', async () => {
+    const { context, page } = await h.newPhone()
+    await openList(page)
+    const cards = screen(page, LIST).locator('.task-card')
+    assert.equal(await cards.count(), 30)
+    await h.fault('GetInspectTaskList', { mode: 'drop' })
+    await screen(page, LIST).locator('.scroll-list__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await answerDialog(page, '当前网络异常，是否使用离线设备巡检？')
+    await until(async () => (await screen(page, LIST).getByLabel('筛选').count()) === 0, 'offline mode')
+    assert.equal(await cards.count(), 30)
+    const ids = await cards.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.id))
+    assert.equal(new Set(ids).size, 30)
+    // Back through the arrow: asked, and the stored flag is cleared.
+    await screen(page, LIST).locator('.van-nav-bar__left').click()
+    await answerDialog(page, '是否退出离线模式？')
+    await onScreen(page, 'pages/home/home')
+    assert.equal(await stored(page, 'offLine'), false)
+    await context.close()
+  })
+})
+
 describe('inspection task result', () => {
   it('shows the task with its lookup texts and saves its result and remark', async () => {
     const { context, page } = await h.newPhone()

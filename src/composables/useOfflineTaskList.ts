@@ -131,7 +131,13 @@ export function useOfflineTaskList(opts: OfflineTaskListOptions) {
         },
       )
     },
-    onFailure(_e, { show }) {
+    onFailure(_e, { pager }) {
+      // The stored rows become the whole list as one page, whichever page failed.
+      const show = (got: Row[]) => {
+        if (!pager.isCurrent()) return
+        list.rows.value = got
+        pager.finishPage(got.length, 1)
+      }
       if (offline.value) {
         show(narrow(snapshot.value, opts.statusField, TASK_TABS[curIndex.value]?.value ?? ''))
         return
