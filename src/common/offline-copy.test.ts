@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach } from 'vitest'
-import { OfflineCopy, INSPECTION_COPY, PATROL_COPY, childInfo, findById, mergeChildren, mergeTasks, narrow } from './offline-copy'
+import { OfflineCopy, INSPECTION_COPY, PATROL_COPY, childInfo, findById, isDetail, mergeChildren, mergeTasks, narrow } from './offline-copy'
 import { memoryStore, OfflineWriteError } from './offline-db'
 
 const t = (id: string, Status = 1, extra: Record<string, unknown> = {}) => ({ InspectionTaskId: id, Status, ...extra })
@@ -109,4 +109,17 @@ describe('the stored copy', () => {
     await expect(copy.putDetail('c1', {})).rejects.toThrow('存储空间不足')
     expect(await copy.tasks()).toEqual([t('a')])
   })
+})
+
+describe('what counts as a detail answer', () => {
+  it.each([
+    [{ TaskContentsId: 'c1', EquipmentName: '水泵' }, true],
+    [{}, true],
+    [{ status: 0, msg: '巡检内容不存在' }, false],
+    [{ status: false, Message: '无权限' }, false],
+    [{ code: 500, msg: 'x', status: '500' }, false],
+    [[{ TaskContentsId: 'c1' }], false],
+    [null, false],
+    ['text', false],
+  ])('%j → %s', (body, ok) => expect(isDetail(body)).toBe(ok))
 })

@@ -169,3 +169,15 @@ export class OfflineCopy {
 
 export const inspectionCopy = new OfflineCopy(INSPECTION_COPY)
 export const patrolCopy = new OfflineCopy(PATROL_COPY)
+
+/**
+ * The shape of a detail answer (a content, a point): a record, and not a
+ * refusal such as {status: 0, msg}, which must never stand in for the record
+ * nor go into the offline copy.
+ */
+export function isDetail(body: unknown): boolean {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return false
+  const b = body as Row
+  const refusal = Object.prototype.hasOwnProperty.call(b, 'status') && ('msg' in b || 'Message' in b) && Number(b.status) !== 1
+  return !refusal
+}

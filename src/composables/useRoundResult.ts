@@ -8,7 +8,7 @@ import { ui } from '@/platform/ui'
 import { $config } from '@/common/config'
 import { $request, ErrorAnswer, expectAnswer, errorText } from '@/common/request'
 import { tips } from '@/common/util'
-import type { Row } from '@/common/offline-copy'
+import { isDetail, type Row } from '@/common/offline-copy'
 import { keepPhotos, readQueue, saveText, storeQueue, withEntry, withoutKey, type QueueFamily } from '@/common/offline-queue'
 import type { ImageItem, UploadRetry } from '@/components/image-upload-run'
 import { photoList, resultRecord } from '@/pages/inspection/inspection'
@@ -44,7 +44,7 @@ export function useRoundResult(opts: RoundResultOptions) {
     id.value = keyValue
     let rec: Row | undefined
     try {
-      rec = expectAnswer<Row>(await $request.get(opts.loadAction, { keyValue }), 'record')
+      rec = expectAnswer<Row>(await $request.get(opts.loadAction, { keyValue }), isDetail)
     } catch {
       rec = await opts.offlineRecord().catch(() => undefined)
       fromCopy.value = true
