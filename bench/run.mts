@@ -224,6 +224,118 @@ async function fees(h: Harness): Promise<Figure[]> {
   }
 }
 
+// A day's round in the offline copy: 300 tasks of 20 devices with 10 contents each.
+async function roundCopy(h: Harness): Promise<Figure[]> {
+  const { context, page } = await h.newPhone()
+  await page.goto(h.standin.url + '/testhost/?c=rounds')
+  await page.waitForFunction(() => (window as any).seedRound)
+  const refused = await page.evaluate(() =>
+    (window as any).seedRound(300, 20, 10).then(
+      () => '',
+      (e: Error) => e.message,
+    ),
+  )
+  const times: number[] = []
+  for (let i = 0; i < RUNS; i++) times.push(await page.evaluate(() => (window as any).mergeReload(300)))
+  const back = await page.evaluate(() => (window as any).readBack())
+  await context.close()
+  const whole = back.tasks === 300 && back.updated === 300 && back.devices === 6000 && back.contents === 60000 && back.details === 6000
+  console.log(`      round copy read back: ${JSON.stringify(back)}${refused ? ' write refused: ' + refused : ''}`)
+  return [
+    { name: 'offline copy: merging a reload of 300 tasks into a full round (median)', value: Math.round(median(times) * 10) / 10, unit: 'ms', budget: 50 },
+    { name: 'offline copy: writes refused, or parts missing on read-back, for a full round', value: refused || !whole ? 1 : 0, unit: '', budget: 0 },
+  ]
+}
+
+function queueEntries(n: number, withPhoto: number) {
+  return Array.from({ length: n }, (_, i) => ({
+    keyValue: `pt-01-p${(i % 4) + 1}-${i}`,
+    patrolTaskPointJson: {
+      PatrolTaskPointId: `pt-01-p${(i % 4) + 1}`,
+      TaskName: '夜间巡更01',
+      PointName: '地下车库' + i,
+      CheckUserName: '张明',
+      CheckDate: '2027-01-01\t20:31:00',
+      CheckResult: 1,
+      CheckComment: '正常',
+      CheckImage: '',
+      ...(i < withPhoto ? { imgLists: [{ photo: 'photo:bench-' + i, url: 'blob:x', progress: 0, error: true, state: 'failed' }] } : {}),
+    },
+  }))
+}
+
+async function seedPhotos(page: import('playwright-core').Page, n: number) {
+  await page.evaluate(async (n) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('lorvane-offline', 1)
+      req.onupgradeneeded = () => req.result.createObjectStore('kv')
+      req.onsuccess = () => resolve(req.result)
+      req.onerror = () => reject(req.error)
+    })
+    const t = db.transaction('kv', 'readwrite')
+    for (let i = 0; i < n; i++) t.objectStore('kv').put(new Blob([new Uint8Array(2000)], { type: 'image/jpeg' }), 'photo:bench-' + i)
+    await new Promise((r) => (t.oncomplete = r))
+    db.close()
+  }, n)
+}
+
+async function openQueue(page: import('playwright-core').Page): Promise<number> {
+  await page.locator('.tile[data-flag="Patrol"]').click()
+  await page.locator('.van-dialog:visible .van-dialog__confirm').waitFor()
+  // The list's first page has come in beneath the prompt, as it has by the time a user taps.
+  await page.locator('.task-card').first().waitFor()
+  await page.waitForTimeout(300)
+  const t0 = await page.evaluate(() => {
+    const t = performance.now()
+    ;(document.querySelector('.van-dialog:not([style*="display: none"]) .van-dialog__confirm') as HTMLElement).click()
+    return t
+  })
+  await page.waitForFunction(() => performance.getEntriesByName('queue-rows-rendered').length > 0, null, { timeout: 20000 })
+  return (await page.evaluate(() => performance.getEntriesByName('queue-rows-rendered')[0]!.startTime)) - t0
+}
+
+async function queueScreen(h: Harness): Promise<Figure[]> {
+  const times: number[] = []
+  for (let i = 0; i < RUNS; i++) {
+    const { context, page } = await h.newPhone()
+    await signIn(h, page, ACCOUNTS.classic)
+    await page.evaluate((q) => localStorage.setItem('patrolOffLineList', JSON.stringify(q)), queueEntries(200, 0))
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    times.push(await openQueue(page))
+    await context.close()
+  }
+  return [{ name: 'queue screen: 200 entries shown after the tap, 4x CPU slowdown (median)', value: Math.round(median(times)), unit: 'ms', budget: 300 }]
+}
+
+async function queueSend(h: Harness): Promise<Figure[]> {
+  const { context, page } = await h.newPhone()
+  await signIn(h, page, ACCOUNTS.classic)
+  await seedPhotos(page, 10)
+  await page.evaluate((q) => localStorage.setItem('patrolOffLineList', JSON.stringify(q)), queueEntries(50, 10))
+  await h.fault('SavePatrolTaskPointFromForm', { mode: 'slow', ms: 50 })
+  await h.fault('upload', { mode: 'slow', ms: 50 })
+  try {
+    await openQueue(page)
+    await page.getByRole('button', { name: '提 交' }).click()
+    await page.locator('.van-dialog:visible .van-dialog__confirm').click()
+    await page.waitForFunction(() => performance.getEntriesByName('queue-run-end').length > 0, null, { timeout: 60000 })
+    const r = await page.evaluate(() => {
+      const start = performance.getEntriesByName('queue-run-start')[0]!.startTime
+      const end = performance.getEntriesByName('queue-run-end')[0]!.startTime
+      const calls = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime >= start && e.startTime <= end && /SavePatrolTaskPointFromForm|UploadPic/.test(e.name)) as PerformanceResourceTiming[]
+      return { run: end - start, calls: calls.reduce((s, e) => s + (e.responseEnd - e.startTime), 0), n: calls.length }
+    })
+    console.log(`      queue run: ${Math.round(r.run)} ms for ${r.n} calls taking ${Math.round(r.calls)} ms one after another`)
+    return [{ name: 'queue run: 50 entries (10 with a photo) against a 50 ms server, time over the calls themselves', value: Math.round((r.run / r.calls) * 100) / 100, unit: '×', budget: 1.2 }]
+  } finally {
+    await h.clearFaults()
+    await context.close()
+  }
+}
+
 const h = await startHarness(BLUETOOTH_ARGS, { testHost: true })
 const figures: Figure[] = []
 try {
@@ -234,6 +346,8 @@ try {
   if (!only || only === 'stamp') figures.push(...(await meterStamp(h)))
   if (!only || only === 'meter') figures.push(...(await meterPageTurn(h)))
   if (!only || only === 'fees') figures.push(...(await fees(h)))
+  if (!only || only === 'rounds') figures.push(...(await roundCopy(h)))
+  if (!only || only === 'queue') figures.push(...(await queueScreen(h)), ...(await queueSend(h)))
 } finally {
   await h.close()
 }

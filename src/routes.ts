@@ -56,6 +56,16 @@ const screens: Record<string, Screen> = {
   'pages/charge/print': () => import('./pages/payment/print.vue'),
   'pages/charge/charge': () => import('./pages/charge/charge.vue'),
   'pages/charge/detail': () => import('./pages/charge/detail.vue'),
+  'pages/inspection/index': () => import('./pages/inspection/index.vue'),
+  'pages/inspection/taskList': () => import('./pages/inspection/taskList.vue'),
+  'pages/inspection/taskItemList': () => import('./pages/inspection/taskItemList.vue'),
+  'pages/inspection/taskDetail': () => import('./pages/inspection/taskDetail.vue'),
+  'pages/inspection/detail': () => import('./pages/inspection/detail.vue'),
+  'pages/inspection/inspectionOffLineList': () => import('./pages/inspection/inspectionOffLineList.vue'),
+  'pages/patrol/index': () => import('./pages/patrol/index.vue'),
+  'pages/patrol/taskList': () => import('./pages/patrol/taskList.vue'),
+  'pages/patrol/taskDetail': () => import('./pages/patrol/taskDetail.vue'),
+  'pages/patrol/patrolOffLineList': () => import('./pages/inspection/inspectionOffLineList.vue'),
 }
 
 // Screens that differ only by flavour share one component with a prop.
@@ -69,6 +79,7 @@ const props: Record<string, Record<string, unknown>> = {
   'pages/suggestJava/add': { flavour: 'alternate' },
   'pages/suggestJava/detail': { flavour: 'alternate' },
   'pages/suggestJava/historyDetail': { flavour: 'history' },
+  'pages/patrol/patrolOffLineList': { family: 'patrol' },
 }
 
 const OWN = true

@@ -131,6 +131,8 @@ export async function dataItemList(EnCode: string): Promise<DataItem[]> {
   return expectAnswer<DataItem[]>(await askDataItems(EnCode), 'list')
 }
 
+// ---- asked at every load, the last good answer kept for offline use ----
+
 /** `Value` → `Text`. */
 export function enumTextMap(list: EnumItem[] | null | undefined): Record<string, string> {
   const map: Record<string, string> = {}
@@ -161,3 +163,38 @@ export async function maintenanceResults(): Promise<EnumItem[]> {
   if (list.length > 0) keep(MAINTENANCE_RESULTS_KEY, list)
   return list
 }
+
+/**
+ * Asks for a lookup list and keeps it under `key` as `convert` makes it. A list
+ * answer with entries is kept and handed back; an empty list hands back the
+ * empty conversion and leaves the kept value (unless `keepEmpty`); an error
+ * answer or a failed request hands back the kept value, or null when none is
+ * kept. Nothing but a list answer is ever stored; a full storage only costs
+ * the offline copy.
+ */
+export async function keptLookup<T>(
+  key: string,
+  ask: () => Promise<unknown>,
+  convert: (list: any[]) => T,
+  opts: { keepEmpty?: boolean; isKept?: (v: unknown) => boolean } = {},
+): Promise<{ value: T | null; answered: boolean }> {
+  const kept = (): T | null => {
+    if (!storage.has(key)) return null
+    const v = storage.get<unknown>(key)
+    return (opts.isKept ?? ((x) => typeof x === 'object' && x !== null))(v) ? (v as T) : null
+  }
+  let answer: unknown
+  try {
+    answer = expectAnswer(await ask(), 'list')
+  } catch {
+    return { value: kept(), answered: false }
+  }
+  const list = answer as any[]
+  const value = convert(list)
+  if (list.length > 0 || opts.keepEmpty) keep(key, value as unknown as unknown[])
+  return { value, answered: true }
+}
+
+export const askDataItemList = askDataItems
+export const askEnumItemList = askEnumItems
+export const askStaffList = askStaff

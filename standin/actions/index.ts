@@ -6,6 +6,8 @@ import { complaintActions } from './complaints'
 import { equipmentActions } from './equipment'
 import { meterActions } from './meter'
 import { paymentActions } from './payment'
+import { inspectionActions } from './inspection'
+import { patrolActions } from './patrol'
 
 // Each module of the app adds its own actions here.
 export const actions: Registry = {
@@ -16,4 +18,6 @@ export const actions: Registry = {
   ...equipmentActions,
   ...meterActions,
   ...paymentActions,
+  ...inspectionActions,
+  ...patrolActions,
 }

@@ -1,0 +1,239 @@
+// Equipment inspection against the stand-in: a round online with a scan
+// through the fake camera and a saved result with a photo; then a round with
+// the network cut mid-way, worked from the offline copy, two results queued
+// with their photos, the app reloaded still offline, and the queue sent.
+import { describe, it, before, after, beforeEach } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Page } from 'playwright-core'
+import { startHarness, signIn, toast, onScreen, ACCOUNTS, type Harness } from './support'
+import { fakeCameraArgs, writeQrY4m } from './camera'
+import { ROUND_CODE, addPhoto, answerDialog, logged, pickResult, screen, stored, until } from './rounds'
+
+let h: Harness
+before(async () => {
+  h = await startHarness(fakeCameraArgs(writeQrY4m(ROUND_CODE)))
+})
+after(async () => {
+  await h?.close()
+})
+beforeEach(() => h.standin.state.reset())
+
+const LIST = 'pages/inspection/index'
+const DEVICES = 'pages/inspection/taskList'
+const CONTENTS = 'pages/inspection/taskItemList'
+const RESULT = 'pages/inspection/taskDetail'
+const ITEMS: Record<string, string> = { c1: '运行声音', c2: '压力读数', c3: '外观清洁' }
+const saves = () => h.standin.state.data.inspection.saves as Array<{ keyValue: string; record: any }>
+
+async function openList(page: Page) {
+  await signIn(h, page, ACCOUNTS.classic)
+  await page.locator('.tile[data-flag="Inspect"]').click()
+  await onScreen(page, LIST)
+  await screen(page, LIST).locator('.task-card').first().waitFor()
+}
+
+async function openDevices(page: Page, taskId: string) {
+  await screen(page, LIST).locator(`.task-card[data-id="${taskId}"]`).getByRole('button', { name: '设备列表' }).click()
+  await onScreen(page, DEVICES)
+  await screen(page, DEVICES).locator('.device-row').first().waitFor()
+}
+
+async function recordResult(page: Page, contentId: string, photo: 'uploads' | 'fails') {
+  await screen(page, CONTENTS).locator(`.content-row[data-id="${contentId}"]`).click()
+  await onScreen(page, RESULT)
+  const form = screen(page, RESULT)
+  await form.getByText(ITEMS[contentId.slice(-2)]!).waitFor()
+  await pickResult(page, form, '巡检结果', '异常')
+  await form.locator('textarea').fill('漏水 ' + contentId)
+  await addPhoto(page, form)
+  if (photo === 'uploads') await form.locator('.tile[data-state="stored"]').waitFor()
+  else await form.locator('.tile .retry').waitFor()
+  await form.getByRole('button', { name: '提交' }).click()
+}
+
+describe('inspection online', () => {
+  it('a tap asks for a scan; the scan opens the first device with the code; a saved result reloads the lists', async () => {
+    const { context, page } = await h.newPhone()
+    await openList(page)
+    assert.equal(await screen(page, LIST).locator('.task-card').count(), 30)
+    await openDevices(page, 'it-01')
+    const devices = screen(page, DEVICES)
+    await devices.locator('.device-row[data-id="it-01-d2"]').click()
+    assert.equal(await toast(page), '请扫码巡检设备')
+    await onScreen(page, DEVICES)
+
+    // Devices 2 and 3 both carry the code: the first opens.
+    await devices.getByLabel('扫码').click()
+    await onScreen(page, CONTENTS)
+    await screen(page, CONTENTS).locator('.content-row').first().waitFor()
+    const ids = await screen(page, CONTENTS).locator('.content-row').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.id))
+    assert.deepEqual(ids, ['it-01-d2-c1', 'it-01-d2-c2', 'it-01-d2-c3'])
+
+    const before = (await h.log('GetInspectTaskItemContentsList')).length
+    await recordResult(page, 'it-01-d2-c2', 'uploads')
+    assert.equal(await toast(page), '保存成功！')
+    await onScreen(page, CONTENTS)
+    await logged(h, 'GetInspectTaskItemContentsList', before + 1)
+    await screen(page, CONTENTS).getByRole('tab', { name: '已完成' }).click()
+    await screen(page, CONTENTS).locator('.content-row[data-id="it-01-d2-c2"]').waitFor()
+
+    assert.equal(saves().length, 1)
+    const { keyValue, record } = saves()[0]!
+    assert.equal(keyValue, 'it-01-d2-c2')
+    assert.equal(record.ReaultType, 2)
+    assert.equal(record.TaskName, '')
+    assert.match(record.CheckImage, /^http:\/\/[^,]+\/uploads\/[^,]+$/)
+    assert.equal(record.info, undefined)
+    assert.equal(record.CheckDate, undefined)
+    await context.close()
+  })
+})
+
+describe('inspection list offline', () => {
+  it('a second page that fails, confirmed, leaves exactly the stored rows', async () => {
+    const { context, page } = await h.newPhone()
+    await openList(page)
+    const cards = screen(page, LIST).locator('.task-card')
+    assert.equal(await cards.count(), 30)
+    await h.fault('GetInspectTaskList', { mode: 'drop' })
+    await screen(page, LIST).locator('.scroll-list__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await answerDialog(page, '当前网络异常，是否使用离线设备巡检？')
+    await until(async () => (await screen(page, LIST).getByLabel('筛选').count()) === 0, 'offline mode')
+    assert.equal(await cards.count(), 30)
+    const ids = await cards.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.id))
+    assert.equal(new Set(ids).size, 30)
+    // Back through the arrow: asked, and the stored flag is cleared.
+    await screen(page, LIST).locator('.van-nav-bar__left').click()
+    await answerDialog(page, '是否退出离线模式？')
+    await onScreen(page, 'pages/home/home')
+    assert.equal(await stored(page, 'offLine'), false)
+    await context.close()
+  })
+})
+
+describe('inspection task result', () => {
+  it('shows the task with its lookup texts and saves its result and remark', async () => {
+    const { context, page } = await h.newPhone()
+    await openList(page)
+    await screen(page, LIST).locator('.task-card[data-id="it-01"]').getByRole('button', { name: '任务详情' }).click()
+    await onScreen(page, 'pages/inspection/detail')
+    const form = screen(page, 'pages/inspection/detail')
+    await form.locator('.van-cell', { hasText: '线路类别' }).getByText('消防路线').waitFor()
+    await form.locator('.van-cell', { hasText: '任务人' }).getByText('张明').waitFor()
+    await pickResult(page, form, '任务结果', '异常')
+    await form.locator('textarea').fill('二号泵异响')
+    await form.getByRole('button', { name: '确定' }).click()
+    assert.equal(await toast(page), '保存成功！')
+    await onScreen(page, LIST)
+    const saved = h.standin.state.data.inspection.taskSaves as Array<{ keyValue: string; record: any }>
+    assert.equal(saved.length, 1)
+    assert.equal(saved[0]!.keyValue, 'it-01')
+    assert.equal(saved[0]!.record.TaskResult, 2)
+    assert.equal(saved[0]!.record.Comment, '二号泵异响')
+    assert.equal(saved[0]!.record.InspectionTaskId, 'it-01')
+    await context.close()
+  })
+})
+
+describe('inspection offline', () => {
+  it('works from the copy with the network cut, queues two results with photos, finds them after a reload, and sends them', async () => {
+    const { context, page } = await h.newPhone({ serviceWorkers: 'allow' })
+    await openList(page)
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready
+    })
+    // From the next start on, the service worker serves every screen.
+    await page.reload()
+    await onScreen(page, 'pages/home/home')
+    await page.locator('.tile[data-flag="Inspect"]').click()
+    await onScreen(page, LIST)
+    await screen(page, LIST).locator('.task-card').first().waitFor()
+    await openDevices(page, 'it-01')
+    // The prefetch has stored every content's detail.
+    await logged(h, 'GetInspectTaskItemContents', 9)
+    await page.waitForTimeout(300)
+    await screen(page, DEVICES).locator('.van-nav-bar__left').click()
+    await onScreen(page, LIST)
+
+    await context.setOffline(true)
+    await screen(page, LIST).getByRole('tab', { name: '巡更中' }).click()
+    await answerDialog(page, '当前网络异常，是否使用离线设备巡检？')
+    const cards = screen(page, LIST).locator('.task-card')
+    await until(async () => (await cards.count()) === 30, 'the stored tasks')
+    assert.equal(await screen(page, LIST).getByLabel('筛选').count(), 0)
+    await screen(page, LIST).getByRole('tab', { name: '已完成' }).click()
+    await until(async () => (await cards.count()) === 10, 'the stored tasks of the tab')
+    await screen(page, LIST).getByRole('tab', { name: '全部' }).click()
+    await until(async () => (await cards.count()) === 30, 'all stored tasks')
+
+    await openDevices(page, 'it-01')
+    assert.equal(await screen(page, DEVICES).locator('.device-row').count(), 3)
+    await screen(page, DEVICES).locator('.device-row[data-id="it-01-d1"]').click()
+    await onScreen(page, CONTENTS)
+    await screen(page, CONTENTS).locator('.content-row').nth(2).waitFor()
+
+    // A storage that refuses the write says so and keeps the form; a second try queues it.
+    await page.evaluate(() => {
+      const real = Storage.prototype.setItem
+      ;(window as any).__realSetItem = real
+      Storage.prototype.setItem = function (k: string, v: string) {
+        if (k === 'inspectionOffLineList') throw new DOMException('full', 'QuotaExceededError')
+        return real.call(this, k, v)
+      }
+    })
+    await recordResult(page, 'it-01-d1-c2', 'fails')
+    await answerDialog(page, '保存失败,是否加入离线列表？')
+    assert.match(await toast(page), /存储空间不足/)
+    await onScreen(page, RESULT)
+    assert.equal(await stored(page, 'inspectionOffLineList'), null)
+    await page.evaluate(() => (Storage.prototype.setItem = (window as any).__realSetItem))
+    await screen(page, RESULT).getByRole('button', { name: '提交' }).click()
+    await answerDialog(page, '保存失败,是否加入离线列表？')
+    assert.equal(await toast(page), '离线成功！')
+    await onScreen(page, CONTENTS)
+
+    for (const id of ['it-01-d1-c3']) {
+      await recordResult(page, id, 'fails')
+      await answerDialog(page, '保存失败,是否加入离线列表？')
+      assert.equal(await toast(page), '离线成功！')
+      await onScreen(page, CONTENTS)
+    }
+    const queue = await stored(page, 'inspectionOffLineList')
+    assert.deepEqual(
+      queue.map((e: any) => [e.keyValue, e.inspectionTaskPointJson.ReaultType, e.inspectionTaskPointJson.imgLists.length]),
+      [
+        ['it-01-d1-c2', 2, 1],
+        ['it-01-d1-c3', 2, 1],
+      ],
+    )
+
+    // Restart with the network still cut: the queue and its prompt are there.
+    await page.reload()
+    await onScreen(page, 'pages/home/home')
+    await page.locator('.tile[data-flag="Inspect"]').click()
+    await onScreen(page, LIST)
+    await answerDialog(page, '离线数据未提交，是否前往提交？', false)
+    await answerDialog(page, '当前网络异常，是否使用离线设备巡检？')
+    await screen(page, LIST).locator('.queue-button', { hasText: '(2)' }).waitFor()
+
+    await context.setOffline(false)
+    await screen(page, LIST).locator('.queue-button').click()
+    await onScreen(page, 'pages/inspection/inspectionOffLineList')
+    const q = screen(page, 'pages/inspection/inspectionOffLineList')
+    assert.equal(await q.locator('.queue-row').count(), 2)
+    await q.getByRole('button', { name: '提 交' }).click()
+    await answerDialog(page, '确定提交离线数据？')
+    assert.equal(await toast(page), '成功2条，失败0条')
+    await onScreen(page, LIST)
+    await screen(page, LIST).locator('.task-card').first().waitFor()
+    assert.equal(await screen(page, LIST).locator('.queue-button').count(), 0)
+
+    assert.deepEqual(
+      saves().map((s) => s.keyValue),
+      ['it-01-d1-c2', 'it-01-d1-c3'],
+    )
+    for (const s of saves()) assert.match(s.record.CheckImage, /^http:\/\/[^,]+\/uploads\/[^,]+$/)
+    assert.deepEqual(await stored(page, 'inspectionOffLineList'), [])
+    await context.close()
+  })
+})

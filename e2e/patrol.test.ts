@@ -1,0 +1,210 @@
+// Security patrol against the stand-in: points found by scanning through the
+// fake camera and saved online; results queued with the network cut, sent
+// later with one photo refused and one save refused; a run cut off by closing
+// the page and sent again without anything doubled or lost.
+import { describe, it, before, after, beforeEach } from 'node:test'
+import assert from 'node:assert/strict'
+import type { BrowserContext, Page } from 'playwright-core'
+import { startHarness, signIn, toast, onScreen, openApp, ACCOUNTS, type Harness } from './support'
+import { fakeCameraArgs, writeQrY4m } from './camera'
+import { ROUND_CODE, addPhoto, answerDialog, logged, pickResult, screen, stored, until } from './rounds'
+
+let h: Harness
+before(async () => {
+  h = await startHarness(fakeCameraArgs(writeQrY4m(ROUND_CODE)))
+})
+after(async () => {
+  await h?.close()
+})
+beforeEach(() => h.standin.state.reset())
+
+const LIST = 'pages/patrol/index'
+const POINTS = 'pages/patrol/taskList'
+const RESULT = 'pages/patrol/taskDetail'
+const QUEUE = 'pages/patrol/patrolOffLineList'
+const saves = () => h.standin.state.data.patrol.saves as Array<{ keyValue: string; record: any }>
+const savedKeys = () => saves().map((s) => s.keyValue).sort()
+
+async function toList(page: Page) {
+  await page.locator('.tile[data-flag="Patrol"]').click()
+  await onScreen(page, LIST)
+  await screen(page, LIST).locator('.task-card').first().waitFor()
+}
+
+async function openPoints(page: Page, taskId: string) {
+  await screen(page, LIST).locator(`.task-card[data-id="${taskId}"]`).click()
+  await onScreen(page, POINTS)
+  await screen(page, POINTS).locator('.point-row').first().waitFor()
+}
+
+async function scanAndRecord(page: Page, pointName: string, photo: 'uploads' | 'fails') {
+  await screen(page, POINTS).getByLabel('扫码').click()
+  await onScreen(page, RESULT)
+  const form = screen(page, RESULT)
+  await form.locator('.van-cell', { hasText: pointName }).first().waitFor()
+  await pickResult(page, form, '检查结果', '异常')
+  await form.locator('textarea').fill('门未锁')
+  await addPhoto(page, form)
+  if (photo === 'uploads') await form.locator('.tile[data-state="stored"]').waitFor()
+  else await form.locator('.tile .retry').waitFor()
+  await form.getByRole('button', { name: '提交' }).click()
+}
+
+/** Two points queued with a photo each while the network is cut; the app is then restarted online. */
+async function queueTwoOffline(): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await h.newPhone({ serviceWorkers: 'allow' })
+  await signIn(h, page, ACCOUNTS.classic)
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready
+  })
+  await page.reload()
+  await onScreen(page, 'pages/home/home')
+  await toList(page)
+  for (const task of ['pt-01', 'pt-02']) {
+    await openPoints(page, task)
+    await logged(h, 'GetPatrolTaskPointFromJson', 4, (p) => String(p.keyValue).startsWith(task))
+    await page.waitForTimeout(300)
+    await screen(page, POINTS).locator('.van-nav-bar__left').click()
+    await onScreen(page, LIST)
+  }
+  await context.setOffline(true)
+  await screen(page, LIST).getByRole('tab', { name: '已创建' }).click()
+  await answerDialog(page, '当前网络异常，是否使用离线安保巡更？')
+  for (const [task, point] of [
+    ['pt-01', '配电房'],
+    ['pt-02', '地下车库'],
+  ] as const) {
+    // Offline, the list shows the stored tasks of the tab chosen.
+    await screen(page, LIST).getByRole('tab', { name: '全部' }).click()
+    await screen(page, LIST).locator(`.task-card[data-id="${task}"]`).waitFor()
+    await openPoints(page, task)
+    await scanAndRecord(page, point, 'fails')
+    await answerDialog(page, '保存失败,是否加入离线列表？')
+    assert.equal(await toast(page), '离线成功！')
+    await onScreen(page, POINTS)
+    await screen(page, POINTS).locator('.van-nav-bar__left').click()
+    await onScreen(page, LIST)
+  }
+  const q = await stored(page, 'patrolOffLineList')
+  assert.deepEqual(
+    q.map((e: any) => [e.keyValue, e.patrolTaskPointJson.imgLists.length, typeof e.patrolTaskPointJson.imgTask?.name]),
+    [
+      ['pt-01-p3', 1, 'string'],
+      ['pt-02-p2', 1, 'string'],
+    ],
+  )
+  await context.setOffline(false)
+  await page.reload()
+  await onScreen(page, 'pages/home/home')
+  return { context, page }
+}
+
+async function sendQueue(page: Page, summary: string) {
+  await page.locator('.tile[data-flag="Patrol"]').click()
+  await onScreen(page, LIST)
+  await answerDialog(page, '离线数据未提交，是否前往提交？')
+  await onScreen(page, QUEUE)
+  const q = screen(page, QUEUE)
+  await q.getByRole('button', { name: '提 交' }).click()
+  await answerDialog(page, '确定提交离线数据？')
+  assert.equal(await toast(page, 20000), summary)
+  return q
+}
+
+describe('patrol online', () => {
+  it('a tap only shows a point; the scan opens the last point with the code for recording; the save reloads the points', async () => {
+    const { context, page } = await h.newPhone()
+    await signIn(h, page, ACCOUNTS.classic)
+    await toList(page)
+    await openPoints(page, 'pt-01')
+    await screen(page, POINTS).locator('.point-row[data-id="pt-01-p2"]').click()
+    await onScreen(page, RESULT)
+    await screen(page, RESULT).locator('.van-cell', { hasText: '地下车库' }).first().waitFor()
+    assert.equal(await screen(page, RESULT).getByRole('button', { name: '提交' }).count(), 0)
+    await page.goBack()
+    await onScreen(page, POINTS)
+
+    const before = (await h.log('GetPatrolTaskPointList')).length
+    await scanAndRecord(page, '配电房', 'uploads')
+    assert.equal(await toast(page), '保存成功！')
+    await onScreen(page, POINTS)
+    await logged(h, 'GetPatrolTaskPointList', before + 1)
+    assert.deepEqual(savedKeys(), ['pt-01-p3'])
+    const rec = saves()[0]!.record
+    assert.equal(rec.CheckResult, 2)
+    assert.match(rec.CheckImage, /^http:\/\/[^,]+\/uploads\/[^,]+$/)
+    assert.equal(rec.info, undefined)
+    await context.close()
+  })
+})
+
+describe('patrol queue', () => {
+  it('sends each result once: a refused save stays with its reason, a refused photo stays pending and goes next time', async () => {
+    const { context, page } = await queueTwoOffline()
+    await h.fault('upload', { mode: 'refuse', times: 1 })
+    await h.fault('SavePatrolTaskPointFromForm', { mode: 'refuse', msg: '点位已关闭', times: 1 })
+    const q = await sendQueue(page, '成功1条，失败1条')
+    await q.locator('.queue-row[data-key="pt-01-p3"] .outcome', { hasText: '提交失败：点位已关闭' }).waitFor()
+    await q.locator('.queue-row[data-key="pt-02-p2"] .outcome', { hasText: '已提交' }).waitFor()
+    await onScreen(page, LIST)
+    await screen(page, LIST).locator('.queue-button', { hasText: '(1)' }).waitFor()
+    const left = await stored(page, 'patrolOffLineList')
+    assert.deepEqual(
+      left.map((e: any) => [e.keyValue, e.patrolTaskPointJson.imgLists?.length]),
+      [['pt-01-p3', 1]],
+    )
+    assert.deepEqual(savedKeys(), ['pt-02-p2'])
+    await page.goBack()
+    await onScreen(page, 'pages/home/home')
+
+    await sendQueue(page, '成功1条，失败0条')
+    await onScreen(page, LIST)
+    assert.deepEqual(savedKeys(), ['pt-01-p3', 'pt-02-p2'])
+    for (const s of saves()) assert.match(s.record.CheckImage, /^http:\/\/[^,]+\/uploads\/[^,]+$/, s.keyValue)
+    // Photos went to the configured endpoint only, never to the address the record carried.
+    assert.ok((await h.log('UploadPic')).length >= 3)
+    assert.deepEqual(await stored(page, 'patrolOffLineList'), [])
+    await context.close()
+  })
+
+  it('a run cut off by closing the page, sent again: each result saved once, each photo address once', async () => {
+    const { context, page } = await queueTwoOffline()
+    // The first save is slow so that the second photo's upload can be held up in turn.
+    await h.fault('SavePatrolTaskPointFromForm', { mode: 'slow', ms: 1500, times: 1 })
+    void sendQueue(page, '').catch(() => {})
+    await logged(h, 'SavePatrolTaskPointFromForm', 1)
+    await h.fault('upload', { mode: 'slow', ms: 6000, times: 1 })
+    await logged(h, 'UploadPic', 2)
+    await until(async () => (await stored(page, 'patrolOffLineList')).length === 1, 'the first entry out of the stored queue')
+    await page.close()
+
+    const again = await context.newPage()
+    await openApp(h, again)
+    await onScreen(again, 'pages/home/home')
+    await sendQueue(again, '成功1条，失败0条')
+    assert.deepEqual(savedKeys(), ['pt-01-p3', 'pt-02-p2'])
+    for (const s of saves()) assert.equal(s.record.CheckImage.split(',').length, 1, s.keyValue)
+    assert.deepEqual(await stored(again, 'patrolOffLineList'), [])
+    await context.close()
+  })
+})
+
+describe('patrol questions', () => {
+  it('the offline question waits while the queue screen opened from the prompt is on top', async () => {
+    const { context, page } = await h.newPhone()
+    await signIn(h, page, ACCOUNTS.classic)
+    await page.evaluate(() => localStorage.setItem('patrolOffLineList', JSON.stringify([{ keyValue: 'pt-01-p2', patrolTaskPointJson: { TaskName: '夜间巡更01', CheckResult: 1 } }])))
+    await h.fault('GetPatrolTaskList', { mode: 'drop' })
+    await page.locator('.tile[data-flag="Patrol"]').click()
+    await onScreen(page, LIST)
+    await logged(h, 'GetPatrolTaskList', 1)
+    await answerDialog(page, '离线数据未提交，是否前往提交？')
+    await onScreen(page, QUEUE)
+    await screen(page, QUEUE).locator('.queue-row').waitFor()
+    assert.equal(await page.locator('.van-dialog:visible').count(), 0)
+    await page.goBack()
+    await onScreen(page, LIST)
+    await answerDialog(page, '当前网络异常，是否使用离线安保巡更？')
+    await context.close()
+  })
+})

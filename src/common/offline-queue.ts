@@ -1,0 +1,209 @@
+// The queues of results saved without a connection (inspection contents,
+// patrol points), and the run that sends them. A queue lives in storage under
+// its family's key; the picture bytes of photos not yet uploaded live in the
+// offline store (a page's picture address dies with a reload).
+//
+// A run rewrites the stored queue after every step of every entry, so a page
+// killed mid-run neither sends a saved entry again nor loses one not saved,
+// and an uploaded photo is never uploaded twice.
+import { storage } from '@/platform/storage'
+import { offlineDb, type OfflineDb } from './offline-db'
+import { COPY_ONLY_FIELDS } from './offline-copy'
+
+export type QueueRecord = Record<string, any>
+
+export interface QueueFamily {
+  key: 'inspectionOffLineList' | 'patrolOffLineList'
+  recordField: 'inspectionTaskPointJson' | 'patrolTaskPointJson'
+  saveAction: string
+  saveParam: string
+  /** The patrol save carries the pending upload (`imgLists`, `imgTask`) as its server expects. */
+  sendsPending: boolean
+}
+
+export const INSPECTION_QUEUE: QueueFamily = {
+  key: 'inspectionOffLineList',
+  recordField: 'inspectionTaskPointJson',
+  saveAction: 'SaveInspectTaskItemContents',
+  saveParam: 'TaskItemContentsJson',
+  sendsPending: false,
+}
+
+export const PATROL_QUEUE: QueueFamily = {
+  key: 'patrolOffLineList',
+  recordField: 'patrolTaskPointJson',
+  saveAction: 'SavePatrolTaskPointFromForm',
+  saveParam: 'patrolTaskPointJson',
+  sendsPending: true,
+}
+
+/** A photo of a queued result that the server has not stored yet. */
+export interface PendingPhoto {
+  /** Where the picture bytes are kept in the offline store. */
+  photo: string
+  url: string
+  progress: number
+  error: boolean
+  state: 'waiting' | 'failed'
+}
+
+export interface QueueEntry {
+  keyValue: string
+  [field: string]: unknown
+}
+
+const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+export function recordOf(f: QueueFamily, e: QueueEntry): QueueRecord {
+  const r = e[f.recordField]
+  return isRecord(r) ? r : {}
+}
+
+/** The stored queue; anything that is not an entry is dropped from view (and stays stored until a run or deletion rewrites it). */
+export function readQueue(f: QueueFamily): QueueEntry[] {
+  const v = storage.get<unknown>(f.key)
+  if (!Array.isArray(v)) return []
+  return v.filter((e): e is QueueEntry => isRecord(e) && typeof e.keyValue === 'string' && e.keyValue !== '')
+}
+
+/** Throws StorageWriteError when storage is full. */
+export function storeQueue(f: QueueFamily, list: QueueEntry[]): void {
+  storage.set(f.key, list)
+}
+
+/** The queue with `entry` in place of the entry of the same key, or appended. */
+export function withEntry(list: QueueEntry[], entry: QueueEntry): QueueEntry[] {
+  const i = list.findIndex((e) => e.keyValue === entry.keyValue)
+  if (i < 0) return [...list, entry]
+  const out = list.slice()
+  out[i] = entry
+  return out
+}
+
+export function withoutKey(list: QueueEntry[], keyValue: string): QueueEntry[] {
+  return list.filter((e) => e.keyValue !== keyValue)
+}
+
+export function pendingPhotos(record: QueueRecord): PendingPhoto[] {
+  const l = record.imgLists
+  return Array.isArray(l) ? l.filter((p): p is PendingPhoto => isRecord(p) && typeof p.photo === 'string' && p.photo !== '') : []
+}
+
+/** Addresses joined by ",": those held first, then the new ones, each address once. */
+export function joinAddresses(held: unknown, added: string[]): string {
+  const have = (Array.isArray(held) ? held.map(String) : typeof held === 'string' ? held.split(',') : []).filter((s) => s !== '')
+  const out: string[] = []
+  for (const a of [...have, ...added]) if (a && !out.includes(a)) out.push(a)
+  return out.join(',')
+}
+
+/** The JSON text a save sends: copy-only fields out, the pending upload only where the family's server takes it. */
+export function saveText(f: QueueFamily, record: QueueRecord): string {
+  const out: QueueRecord = { ...record }
+  for (const k of COPY_ONLY_FIELDS) delete out[k]
+  if (!f.sendsPending || !pendingPhotos(out).length) {
+    delete out.imgLists
+    delete out.imgTask
+  }
+  return JSON.stringify(out)
+}
+
+/** Keeps the bytes of pictures not yet stored by the server; their pending list for the record. */
+export async function keepPhotos(pictures: Array<{ file: Blob | null; path: string }>, db: OfflineDb = offlineDb()): Promise<PendingPhoto[]> {
+  const out: PendingPhoto[] = []
+  for (const p of pictures) {
+    if (!p.file) continue
+    const photo = `photo:${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`
+    await db.set(photo, p.file)
+    out.push({ photo, url: p.path, progress: 0, error: true, state: 'failed' })
+  }
+  return out
+}
+
+export type UploadOutcome = { ok: true; url: string } | { ok: false; transport: boolean }
+export type SaveOutcome = { saved: true } | { saved: false; reason: string; reached: boolean }
+
+export type EntryOutcome =
+  | { kind: 'sent' }
+  /** Saved, but some photos are still waiting: the entry stays queued with them. */
+  | { kind: 'photos-pending' }
+  | { kind: 'refused'; reason: string }
+  | { kind: 'unreached' }
+
+export interface RunDeps {
+  upload(photo: PendingPhoto): Promise<UploadOutcome>
+  save(keyValue: string, jsonText: string): Promise<SaveOutcome>
+  /** Writes the queue; a throw (full storage) stops the run. */
+  persist(list: QueueEntry[]): void
+  toast(text: string): void
+  /** A photo has reached the server: its kept bytes may go. */
+  forget?(photo: PendingPhoto): void
+  outcome?(index: number, outcome: EntryOutcome): void
+}
+
+export interface RunResult {
+  successes: number
+  failures: number
+  remaining: QueueEntry[]
+}
+
+/**
+ * Sends the entries one after another: each entry's pending photos, then its
+ * save. Entries that are not fully done stay, in their order.
+ */
+export async function runQueue(f: QueueFamily, entries: QueueEntry[], deps: RunDeps): Promise<RunResult> {
+  // What is still to send: the entries not yet taken, and those kept back.
+  let remaining = entries.slice()
+  let successes = 0
+  for (let i = 0; i < entries.length; i++) {
+    const entry = entries[i]!
+    let record: QueueRecord = { ...recordOf(f, entry) }
+    const pending = pendingPhotos(record)
+    for (const p of pending) {
+      let res: UploadOutcome
+      try {
+        res = await deps.upload(p)
+      } catch {
+        res = { ok: false, transport: true }
+      }
+      if (!res.ok) {
+        deps.toast(res.transport ? '上传失败，请点击图片重试' : '上传失败 ')
+        continue
+      }
+      // The address is kept before anything else goes out: a photo is never sent twice.
+      record = { ...record, CheckImage: joinAddresses(record.CheckImage, [res.url]) }
+      const still = pendingPhotos(record).filter((q) => q.photo !== p.photo)
+      if (still.length) record.imgLists = still
+      else {
+        delete record.imgLists
+        delete record.imgTask
+      }
+      remaining = replaceEntry(remaining, entry, { ...entry, [f.recordField]: record })
+      deps.persist(remaining)
+      deps.forget?.(p)
+    }
+    let saved: SaveOutcome
+    try {
+      saved = await deps.save(entry.keyValue, saveText(f, record))
+    } catch {
+      saved = { saved: false, reason: '', reached: false }
+    }
+    let outcome: EntryOutcome
+    if (saved.saved) {
+      const left = pendingPhotos(record)
+      if (left.length) outcome = { kind: 'photos-pending' }
+      else {
+        outcome = { kind: 'sent' }
+        successes++
+        remaining = remaining.filter((e) => e.keyValue !== entry.keyValue)
+      }
+    } else outcome = saved.reached ? { kind: 'refused', reason: saved.reason } : { kind: 'unreached' }
+    deps.persist(remaining)
+    deps.outcome?.(i, outcome)
+  }
+  return { successes, failures: entries.length - successes, remaining }
+}
+
+function replaceEntry(list: QueueEntry[], old: QueueEntry, next: QueueEntry): QueueEntry[] {
+  return list.map((e) => (e.keyValue === old.keyValue ? next : e))
+}

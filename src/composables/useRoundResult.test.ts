@@ -1,0 +1,197 @@
+import { describe, it, expect, vi, beforeEach } from 'vitest'
+import { memoryStore, useOfflineDb } from '@/common/offline-db'
+import { INSPECTION_QUEUE, PATROL_QUEUE, readQueue, storeQueue, type QueueFamily } from '@/common/offline-queue'
+import type { ImageItem } from '@/components/image-upload-run'
+
+const sent: Array<{ action: string; params: any }> = []
+let answer: (action: string) => Promise<unknown> = () => Promise.resolve({})
+vi.mock('@/common/request', async (orig) => {
+  const real = await orig<typeof import('@/common/request')>()
+  return {
+    ...real,
+    $request: {
+      get: (action: string, params: any) => {
+        sent.push({ action, params })
+        return answer(action)
+      },
+    },
+  }
+})
+const tips = vi.fn()
+vi.mock('@/common/util', () => ({ tips: (...a: unknown[]) => tips(...a) }))
+let modalAnswer = true
+const modal = vi.fn(async () => modalAnswer)
+vi.mock('@/platform/ui', () => ({ ui: { modal: (...a: unknown[]) => modal(...(a as [])), toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() } }))
+const emitted: Array<[string, unknown]> = []
+vi.mock('@/platform/bus', () => ({ bus: { emit: (n: string, p: unknown) => emitted.push([n, p]), once: vi.fn() } }))
+
+const { useRoundResult } = await import('./useRoundResult')
+const { $config } = await import('@/common/config')
+
+const TASK = { InspectionTaskId: 't1' }
+const DETAIL = { TaskContentsId: 'c1', EquipmentName: '水泵', CheckDate: '2027-01-01 09:30:00', CheckImage: 'old.jpg', info: { x: 1 } }
+
+function screen(queue: QueueFamily = INSPECTION_QUEUE) {
+  return useRoundResult({
+    loadAction: 'GetInspectTaskItemContents',
+    queue,
+    resultField: 'ReaultType',
+    reloadKey: 'inspection',
+    offlineRecord: async () => ({ TaskContentsId: 'c1', EquipmentName: '离线水泵' }),
+    fixed: { TaskName: '' },
+    keepsUploadRetry: queue === PATROL_QUEUE,
+  })
+}
+
+const picture = (state: ImageItem['state'], url: string): ImageItem => ({ url, path: 'blob:' + url, file: new Blob([url]), progress: 0, error: state === 'failed', state })
+const save = () => sent.filter((s) => s.action === INSPECTION_QUEUE.saveAction)
+const offline = () => Promise.reject(new TypeError('Failed to fetch'))
+
+let db: ReturnType<typeof memoryStore>
+beforeEach(() => {
+  localStorage.clear()
+  sent.length = 0
+  emitted.length = 0
+  tips.mockClear()
+  modal.mockClear()
+  modalAnswer = true
+  db = memoryStore()
+  useOfflineDb(db)
+  $config.isReload = {}
+})
+
+async function loaded(queue?: QueueFamily) {
+  answer = async () => ({ ...DETAIL })
+  const r = screen(queue)
+  await r.load('c1')
+  return r
+}
+
+describe('saving a content result', () => {
+  it('without a result nothing is sent', async () => {
+    const r = await loaded()
+    await r.submit(TASK)
+    expect(tips).toHaveBeenCalledWith('请选择检查结果')
+    expect(save()).toEqual([])
+  })
+
+  it('a saved result leaves the queue, tells the lists and never sends copy-only fields', async () => {
+    storeQueue(INSPECTION_QUEUE, [{ keyValue: 'c1', inspectionTaskPointJson: {} }, { keyValue: 'c2', inspectionTaskPointJson: {} }])
+    const r = await loaded()
+    r.result.value = 1
+    r.photos.onChange([picture('stored', 'new.jpg')], () => {})
+    r.photos.onUploaded([picture('stored', 'new.jpg')])
+    answer = async () => ({ status: 1, msg: '保存成功' })
+    await r.submit(TASK)
+    const rec = JSON.parse(save()[0]!.params.TaskItemContentsJson)
+    expect(rec).toEqual({ TaskContentsId: 'c1', EquipmentName: '水泵', CheckDate: '2027-01-01\t09:30:00', CheckImage: 'new.jpg', ReaultType: 1, CheckComment: '', TaskName: '' })
+    expect(readQueue(INSPECTION_QUEUE).map((e) => e.keyValue)).toEqual(['c2'])
+    expect(emitted).toEqual([['loadData', { info: TASK }]])
+    expect($config.isReload.inspection).toBe(true)
+    expect(tips).toHaveBeenCalledWith('保存成功！', -1, 'success')
+  })
+
+  it('a press while the save is under way sends nothing more', async () => {
+    const r = await loaded()
+    r.result.value = 1
+    let done!: (v: unknown) => void
+    answer = () => new Promise((res) => (done = res))
+    const first = r.submit(TASK)
+    await r.submit(TASK)
+    done({ status: 1 })
+    await first
+    expect(save()).toHaveLength(1)
+  })
+
+  it('a press while a photo uploads sends nothing', async () => {
+    const r = await loaded()
+    r.result.value = 1
+    r.photos.onChange([picture('waiting', 'a')], () => {})
+    await r.submit(TASK)
+    expect(save()).toEqual([])
+  })
+
+  it('a refusal shows the server reason and frees the form', async () => {
+    const r = await loaded()
+    r.result.value = 1
+    answer = async () => ({ status: 0, msg: '已过期' })
+    await r.submit(TASK)
+    expect(tips).toHaveBeenCalledWith('保存失败：已过期')
+    expect(r.saving.value).toBe(false)
+    expect(r.pickerLocked.value).toBe(false)
+  })
+
+  it('an error answer is a failure with its message, and no queue is offered', async () => {
+    const r = await loaded()
+    r.result.value = 1
+    answer = async () => 'not a reply'
+    await r.submit(TASK)
+    expect(modal).not.toHaveBeenCalled()
+    expect(readQueue(INSPECTION_QUEUE)).toEqual([])
+    expect(r.saving.value).toBe(false)
+  })
+
+  it('a transport failure queues the result with its unsent photos kept in the offline store', async () => {
+    const r = await loaded(PATROL_QUEUE)
+    r.result.value = 2
+    const list = [picture('stored', 'up.jpg'), picture('failed', 'lost')]
+    r.photos.onChange(list, () => {})
+    r.photos.onUploadError({ url: 'http://x/api/Weixin/UploadPic?camera', imgLists: list, filePath: 'blob:lost', name: 'img', formData: {}, header: {} })
+    answer = offline
+    await r.submit(TASK)
+    expect(modal).toHaveBeenCalledWith({ title: '提示', content: '保存失败,是否加入离线列表？' })
+    const [entry] = readQueue(PATROL_QUEUE)
+    const rec = entry!.patrolTaskPointJson as any
+    expect(entry!.keyValue).toBe('c1')
+    expect(rec.CheckImage).toBe('up.jpg')
+    expect(rec.imgLists).toHaveLength(1)
+    expect(db.map.get(rec.imgLists[0].photo)).toBeInstanceOf(Blob)
+    expect(rec.imgTask).toMatchObject({ name: 'img', filePath: 'blob:lost' })
+    expect(tips).toHaveBeenCalledWith('离线成功！', -1, 'success')
+    expect($config.isReload.inspection).toBe(true)
+  })
+
+  it('a full storage says so and never "离线成功！"; the form can be sent again', async () => {
+    const r = await loaded()
+    r.result.value = 1
+    r.photos.onChange([picture('failed', 'p')], () => {})
+    r.photos.onUploadError()
+    db.failWrites = true
+    answer = offline
+    await r.submit(TASK)
+    expect(tips.mock.calls.map((c) => c[0])).toEqual(['存储空间不足，离线数据未保存'])
+    expect(readQueue(INSPECTION_QUEUE)).toEqual([])
+    expect(r.saving.value).toBe(false)
+  })
+
+  it('declining the queue keeps the form; the same content queued twice is one entry', async () => {
+    const r = await loaded()
+    r.result.value = 1
+    answer = offline
+    modalAnswer = false
+    await r.submit(TASK)
+    expect(readQueue(INSPECTION_QUEUE)).toEqual([])
+    modalAnswer = true
+    await r.submit(TASK)
+    // Opened again later and queued again: the later record replaces the first.
+    const again = await loaded()
+    again.result.value = 2
+    answer = offline
+    await again.submit(TASK)
+    const q = readQueue(INSPECTION_QUEUE)
+    expect(q).toHaveLength(1)
+    expect((q[0]!.inspectionTaskPointJson as any).ReaultType).toBe(2)
+  })
+
+  it('without a connection the record comes from the offline copy; without an id nothing is saved', async () => {
+    answer = offline
+    const r = screen()
+    await r.load('c1')
+    expect(r.record.value.EquipmentName).toBe('离线水泵')
+    const none = screen()
+    await none.load('')
+    none.result.value = 1
+    await none.submit(TASK)
+    expect(sent.filter((s) => s.action === INSPECTION_QUEUE.saveAction)).toEqual([])
+  })
+})

@@ -1,0 +1,176 @@
+// The result screen of a field round (inspection content, patrol point): the
+// record from the server or, without a connection, from the offline copy; the
+// result, remark and camera photos; the save, and on a transport failure the
+// offer to queue the result with its unsent photos.
+import { ref, shallowRef } from 'vue'
+import { bus } from '@/platform/bus'
+import { ui } from '@/platform/ui'
+import { $config } from '@/common/config'
+import { $request, ErrorAnswer, expectAnswer, errorText } from '@/common/request'
+import { tips } from '@/common/util'
+import { isDetail, type Row } from '@/common/offline-copy'
+import { keepPhotos, readQueue, saveText, storeQueue, withEntry, withoutKey, type QueueFamily } from '@/common/offline-queue'
+import type { ImageItem, UploadRetry } from '@/components/image-upload-run'
+import { photoList, resultRecord } from '@/pages/inspection/inspection'
+
+export interface RoundResultOptions {
+  loadAction: string
+  queue: QueueFamily
+  /** The record's result field (`ReaultType`, `CheckResult`). */
+  resultField: string
+  reloadKey: string
+  /** The record from the offline copy when the server cannot be reached. */
+  offlineRecord(): Promise<Row | undefined>
+  /** Fields every save sets (the inspection save sends `TaskName` as ""). */
+  fixed?: Row
+  /** The patrol record keeps the failed upload beside it. */
+  keepsUploadRetry?: boolean
+}
+
+export function useRoundResult(opts: RoundResultOptions) {
+  const id = ref('')
+  const record = ref<Row>({})
+  const result = ref<string | number | ''>('')
+  const comment = ref('')
+  const saving = ref(false)
+  const pickerLocked = ref(false)
+  const uploading = ref(false)
+  const fromCopy = ref(false)
+  // The uploader's live list once the user has touched the photos.
+  const pictures = shallowRef<ImageItem[] | null>(null)
+  let retry: UploadRetry | null = null
+
+  async function load(keyValue: string) {
+    id.value = keyValue
+    let rec: Row | undefined
+    try {
+      rec = expectAnswer<Row>(await $request.get(opts.loadAction, { keyValue }), isDetail)
+    } catch {
+      rec = await opts.offlineRecord().catch(() => undefined)
+      fromCopy.value = true
+    }
+    const r: Row = { ...(rec ?? {}) }
+    r.CheckImage = photoList(r.CheckImage)
+    record.value = r
+    comment.value = typeof r.CheckComment === 'string' ? r.CheckComment : ''
+    return r
+  }
+
+  const photos = {
+    onChange(list: ImageItem[], upload: () => void) {
+      pictures.value = list
+      if (!list.length) {
+        ui.toast('请选择图片')
+        return
+      }
+      uploading.value = true
+      upload()
+    },
+    onUploaded(list: ImageItem[]) {
+      pictures.value = list
+      uploading.value = false
+    },
+    onUploadError(payload?: UploadRetry) {
+      uploading.value = false
+      if (payload) retry = payload
+    },
+  }
+
+  function pickDate(d: string) {
+    record.value = { ...record.value, CheckDate: d }
+  }
+
+  /** The record to send; its photos are the uploader's stored ones once the user touched them. */
+  function outgoing(): Row {
+    const edits: Row = { [opts.resultField]: result.value, CheckComment: comment.value }
+    if (pictures.value) edits.CheckImage = pictures.value.filter((p) => p.state === 'stored').map((p) => p.url)
+    return resultRecord(record.value, edits, 'CheckDate', opts.fixed ?? {})
+  }
+
+  const unsent = () => (pictures.value ?? []).filter((p) => p.state !== 'stored' && p.file)
+
+  /** The queue entry for `rec`, its unsent photos kept in the offline store. */
+  async function entryFor(rec: Row) {
+    const pending = await keepPhotos(unsent())
+    const r: Row = { ...rec }
+    if (pending.length) {
+      r.imgLists = pending
+      if (opts.keepsUploadRetry && retry) r.imgTask = { url: retry.url, filePath: retry.filePath, name: retry.name, formData: retry.formData, header: retry.header }
+    }
+    return { keyValue: id.value, [opts.queue.recordField]: r }
+  }
+
+  async function queueResult(rec: Row): Promise<boolean> {
+    try {
+      const entry = await entryFor(rec)
+      storeQueue(opts.queue, withEntry(readQueue(opts.queue), entry))
+      return true
+    } catch (e) {
+      // A full storage: say so, and keep the form as it is.
+      tips(e instanceof Error ? e.message : '离线数据未保存')
+      return false
+    }
+  }
+
+  async function submit(task: Row | undefined) {
+    if (saving.value || uploading.value) return
+    if (result.value === '' || result.value === null || result.value === undefined) {
+      tips('请选择检查结果')
+      return
+    }
+    if (!id.value) {
+      tips('缺少记录编号，无法保存')
+      return
+    }
+    const rec = outgoing()
+    saving.value = true
+    pickerLocked.value = true
+    let answer: Row
+    try {
+      answer = expectAnswer<Row>(await $request.get(opts.queue.saveAction, { keyValue: id.value, [opts.queue.saveParam]: saveText(opts.queue, rec) }), 'save')
+    } catch (e) {
+      if (e instanceof ErrorAnswer) {
+        // The server was reached and failed: its message is shown; the form stays usable.
+        saving.value = false
+        pickerLocked.value = false
+        return
+      }
+      const yes = await ui.modal({ title: '提示', content: '保存失败,是否加入离线列表？' })
+      if (yes && (await queueResult(rec))) {
+        $config.isReload[opts.reloadKey] = true
+        tips('离线成功！', -1, 'success')
+        return
+      }
+      saving.value = false
+      return
+    }
+    if (Number(answer.status) !== 1) {
+      saving.value = false
+      pickerLocked.value = false
+      tips('保存失败：' + (typeof answer.msg === 'string' ? answer.msg : errorText(answer)))
+      return
+    }
+    // Saved. Photos that did not reach the server wait in the queue instead of being lost.
+    try {
+      if (unsent().length) await queueResult(rec)
+      else storeQueue(opts.queue, withoutKey(readQueue(opts.queue), id.value))
+    } catch (e) {
+      console.warn('queue not updated', e)
+    }
+    bus.emit('loadData', { info: task })
+    $config.isReload[opts.reloadKey] = true
+    tips('保存成功！', -1, 'success')
+  }
+
+  return { id, record, result, comment, saving, pickerLocked, uploading, fromCopy, photos, pickDate, load, submit, outgoing }
+}
+
+/** The check date as the row shows it: the date, a blank and the time of day now. */
+export function checkDateText(v: unknown): string {
+  if (typeof v !== 'string' || !v) return ''
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(v.replace('T', ' '))
+  if (!m) return ''
+  const p2 = (s: string | number) => String(s).padStart(2, '0')
+  const now = new Date()
+  return `${m[1]}-${p2(m[2]!)}-${p2(m[3]!)} ${p2(now.getHours())}:${p2(now.getMinutes())}:${p2(now.getSeconds())}`
+}

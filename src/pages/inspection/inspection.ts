@@ -1,0 +1,108 @@
+// The inspection screens' rules that do not need the DOM: stored keys, the
+// device scan, the tabs of the contents, and the record a content save sends.
+import { findById, stripCopyFields, type Row } from '@/common/offline-copy'
+
+export const INSPECTION_KEYS = {
+  lineCategories: 'lineCategoryArr',
+  /** The result choices as the server's list. */
+  resultChoices: 'newInspectionContentResult',
+  /** The result texts as a map: its own key, since the maintenance screens keep the list under `InspectionContentResult`. */
+  resultMap: 'InspectionContentResultMap',
+  statusMap: 'InspectionContentStatus',
+} as const
+
+export const CONTENT_TABS = [
+  { text: '全部', status: null },
+  { text: '未完成', status: 1 },
+  { text: '已完成', status: 2 },
+] as const
+
+export function deviceStatusText(s: unknown): string {
+  const n = Number(s)
+  return n === 1 ? '正常' : n === 2 ? '异常' : ''
+}
+
+/** The device a scanned code opens: the first in list order; null when none has that code. */
+export function deviceForCode(devices: Row[], code: string): Row | null {
+  return devices.find((d) => d && String(d.Code ?? '') === code) ?? null
+}
+
+export function contentsOfTab(contents: Row[], tab: number): Row[] {
+  const s = CONTENT_TABS[tab]?.status ?? null
+  return s === null ? contents : contents.filter((c) => Number(c?.Status) === s)
+}
+
+/** A date-time as the saves write it: date, a tab, time. */
+export function saveDate(text: unknown): string | undefined {
+  if (typeof text !== 'string' || !text) return undefined
+  return text.slice(0, 10) + '\t' + text.slice(11, 19)
+}
+
+/**
+ * The record a save sends: the loaded record overlaid with the edits, the date
+ * rewritten (a missing date left out), the photos joined, copy-only fields out.
+ */
+export function resultRecord(loaded: Row, edits: Row, dateField: string, extra: Row = {}): Row {
+  const out: Row = stripCopyFields({ ...loaded, ...edits, ...extra })
+  const d = saveDate(out[dateField])
+  if (d === undefined) delete out[dateField]
+  else out[dateField] = d
+  if (Array.isArray(out.CheckImage)) out.CheckImage = out.CheckImage.filter((s: unknown) => s).join(',')
+  return out
+}
+
+/** `CheckImage` as a list of addresses. */
+export function photoList(v: unknown): string[] {
+  if (Array.isArray(v)) return v.map(String).filter(Boolean)
+  return typeof v === 'string' && v ? v.split(',').filter(Boolean) : []
+}
+
+export { findById }
+
+export interface PrefetchDeps {
+  contentsOf(device: Row): Promise<Row[]>
+  detailOf(content: Row): Promise<Row>
+  /** Stores the device list of the task with what has been fetched so far. */
+  putDevices(devices: Row[]): Promise<unknown>
+  putDetail(content: Row, detail: Row): Promise<unknown>
+}
+
+/**
+ * What offline work needs of one task: first each device's contents, one
+ * device after another, the copy written after each; then each content's
+ * detail, one after another per device, all devices at once. A failed request
+ * ends its own chain; a failed write ends the prefetch (the rest could not be
+ * kept either).
+ */
+export async function prefetchDevices(devices: Row[], deps: PrefetchDeps): Promise<void> {
+  const list = devices.slice()
+  for (let i = 0; i < list.length; i++) {
+    const d = list[i]!
+    let contents: Row[]
+    try {
+      contents = await deps.contentsOf(d)
+    } catch {
+      return
+    }
+    list[i] = { ...d, info: { ...stripCopyFields(d), info: contents } }
+    try {
+      await deps.putDevices(list)
+    } catch {
+      return
+    }
+  }
+  await Promise.all(
+    list.map(async (d) => {
+      const contents = (d.info?.info ?? []) as Row[]
+      for (const c of contents) {
+        let detail: Row
+        try {
+          detail = await deps.detailOf(c)
+          await deps.putDetail(c, detail)
+        } catch {
+          return
+        }
+      }
+    }),
+  )
+}

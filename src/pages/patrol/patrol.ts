@@ -1,0 +1,51 @@
+// The patrol screens' rules that do not need the DOM.
+import { stripCopyFields, type Row } from '@/common/offline-copy'
+
+export const PATROL_KEYS = { pointResults: 'patrolPointResult' } as const
+
+export const POINT_TABS = [
+  { text: '全部', status: null },
+  { text: '未完成', status: 1 },
+  { text: '已完成', status: 2 },
+] as const
+
+export function pointsOfTab(points: Row[], tab: number): Row[] {
+  const s = POINT_TABS[tab]?.status ?? null
+  return s === null ? points : points.filter((p) => Number(p?.Status) === s)
+}
+
+/** The point a scanned code opens: the last in list order with that code; null when none. */
+export function pointForCode(points: Row[], code: string): Row | null {
+  for (let i = points.length - 1; i >= 0; i--) if (String(points[i]?.Code ?? '') === code) return points[i]!
+  return null
+}
+
+export function pointStatusText(s: unknown): string {
+  const n = Number(s)
+  return n === 1 ? '未完成' : n === 2 ? '已完成' : ''
+}
+
+export function checkResultText(s: unknown): string {
+  const n = Number(s)
+  return n === 1 ? '正常' : n === 2 ? '异常' : ''
+}
+
+export interface PointPrefetchDeps {
+  detailOf(point: Row): Promise<Row>
+  putPoints(points: Row[]): Promise<unknown>
+}
+
+/** Each point's detail into the offline copy, one point after another; a failure ends it. */
+export async function prefetchPoints(points: Row[], deps: PointPrefetchDeps): Promise<void> {
+  const list = points.slice()
+  for (let i = 0; i < list.length; i++) {
+    const p = list[i]!
+    try {
+      const detail = await deps.detailOf(p)
+      list[i] = { ...p, info: { ...stripCopyFields(p), info: detail } }
+      await deps.putPoints(list)
+    } catch {
+      return
+    }
+  }
+}
