@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeEach } from 'vitest'
+import { describe, it, expect, beforeEach, afterAll } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 import { resolveRoute, parseUrl, buildUrl, nav, registerRoutes, stack, onLoad, onShow, onHide, useScreen } from './nav'
@@ -255,3 +255,7 @@ describe('a screen whose code cannot be loaded', () => {
     w.unmount()
   })
 })
+
+// Vant measures a fixed header again 100 ms after it mounts; let that run before
+// the test environment is torn down, or it finds no window.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 150)))
