@@ -24,6 +24,19 @@ const screens: Record<string, Screen> = {
   'pages/public/about': () => import('./pages/public/about.vue'),
   'pages/vidio/mv': () => import('./pages/vidio/mv.vue'),
   'pages/index/index': () => import('./pages/index/index.vue'),
+  'pages/repair/receive': () => import('./pages/repair/receive.vue'),
+  'pages/repairJava/receive': () => import('./pages/repair/receive.vue'),
+  'pages/repair/dispatch': () => import('./pages/repair/dispatch.vue'),
+  'pages/repairJava/dispatch': () => import('./pages/repair/dispatch.vue'),
+  'pages/repair/charges': () => import('./pages/repair/charges.vue'),
+  'pages/repairJava/charges': () => import('./pages/repair/charges.vue'),
+  'pages/repair/finish': () => import('./pages/repair/finish.vue'),
+  'pages/repairJava/finish': () => import('./pages/repair/finish.vue'),
+  'pages/repair/callback': () => import('./pages/repair/callback.vue'),
+  'pages/repairJava/callback': () => import('./pages/repairJava/callback.vue'),
+  'pages/decorate/list': () => import('./pages/decorate/list.vue'),
+  'pages/decorate/add': () => import('./pages/decorate/add.vue'),
+  'pages/decorate/info': () => import('./pages/repair/detail.vue'),
 }
 
 // Screens that differ only by flavour share one component with a prop.
@@ -32,6 +45,10 @@ const props: Record<string, Record<string, unknown>> = {
   'pages/repairJava/historyList': { flavour: 'history' },
   'pages/repairJava/detail': { flavour: 'alternate' },
   'pages/repairJava/historyDetail': { flavour: 'history' },
+  'pages/repairJava/receive': { flavour: 'alternate' },
+  'pages/repairJava/dispatch': { flavour: 'alternate' },
+  'pages/repairJava/charges': { flavour: 'alternate' },
+  'pages/repairJava/finish': { flavour: 'alternate' },
 }
 
 const OWN = true

@@ -3,7 +3,7 @@
 // else they are asked for once and stored under their own key (the launch
 // removes all of them but the reading batches).
 import { storage } from '@/platform/storage'
-import { $request } from '@/common/request'
+import { $request, expectAnswer } from '@/common/request'
 import { getAreaTree, type AreaNode } from '@/common/util'
 
 /** An entry of a server dictionary (`GetDataItemListJson` by `EnCode`). */
@@ -123,4 +123,27 @@ export function staffList(): Promise<StaffEntry[]> {
 
 export function workOrderStatuses(): Promise<EnumItem[]> {
   return cached(LOOKUP_KEYS.workOrderStatuses, () => askEnumItems('WorkOrderStatus'))
+}
+
+// ---- repair steps ----
+
+/** A charge item of `GetCostTypeList`. */
+export interface CostTypeEntry {
+  CostId: string
+  Name: string
+  CalDefaultPrice?: number | string
+}
+
+/** A department of `GetDepartmentList`. */
+export interface DepartmentEntry {
+  DepartmentId: string
+  FullName: string
+}
+
+export async function fetchCostTypes(): Promise<CostTypeEntry[]> {
+  return expectAnswer<CostTypeEntry[]>(await $request.get('GetCostTypeList', {}), 'list')
+}
+
+export async function fetchDepartments(): Promise<DepartmentEntry[]> {
+  return expectAnswer<DepartmentEntry[]>(await $request.get('GetDepartmentList', {}), 'list')
 }
