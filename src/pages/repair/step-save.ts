@@ -9,8 +9,8 @@ import { $config, holdSubmit } from '@/common/config'
 import { tips } from '@/common/util'
 import { fetchStaff, type StaffEntry } from '@/common/lookups'
 import type { PickerChange } from '@/components/PickerInput.vue'
-import { text, type RepairTask } from './task'
-import type { Choices } from './steps'
+import { text, type RepairTask, type StepKey } from './task'
+import { STEP_SAVE, type Choices } from './steps'
 
 export interface StepSave {
   keyValue: unknown
@@ -46,17 +46,7 @@ export function handedOrder(params: unknown): RepairTask {
   return params && typeof params === 'object' && !Array.isArray(params) ? (params as RepairTask) : {}
 }
 
-export interface StepSubmit {
-  /** The receive, dispatch and finish steps close the guard before their check. */
-  guardFirst: boolean
-  failure: () => string
-  task: () => Record<string, unknown>
-  keyValue?: () => unknown
-  failField: 'msg' | 'Message'
-  success: string
-}
-
-export function useStep(opts: { staff?: boolean } = { staff: true }) {
+export function useStep(step: StepKey, opts: { staff?: boolean } = { staff: true }) {
   const order = shallowRef<RepairTask>({})
   const staff = ref<StaffEntry[]>([])
   const choices = reactive<Choices>({})
@@ -78,12 +68,14 @@ export function useStep(opts: { staff?: boolean } = { staff: true }) {
     choices[c.key] = c.value === undefined || c.value === null ? '' : String(c.value)
   }
 
-  async function submit(s: StepSubmit): Promise<void> {
+  /** "确定": the guard, the first failing check, else the save; the order's id unless `keyValue` names another. */
+  async function submit(failure: () => string, task: () => Record<string, unknown>, keyValue?: () => unknown): Promise<void> {
+    const how = STEP_SAVE[step]
     if (!$config.isSubmit) return
-    if (s.guardFirst) holdSubmit()
-    const failure = s.failure()
-    if (failure) return tips(failure)
-    await saveStep({ keyValue: s.keyValue ? s.keyValue() : order.value.RepairTaskId, task: s.task(), failField: s.failField, success: s.success, lock: locked })
+    if (how.guardFirst) holdSubmit()
+    const message = failure()
+    if (message) return tips(message)
+    await saveStep({ keyValue: keyValue ? keyValue() : order.value.RepairTaskId, task: task(), failField: how.failField, success: how.success, lock: locked })
   }
 
   return { order, staff, choices, locked, pick, submit }

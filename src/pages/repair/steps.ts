@@ -1,6 +1,6 @@
 // The receive, dispatch, finish and call-back steps of a work order: what
 // each one checks, in which order, and the `TaskJson` it sends per flavour.
-import { PHOTO_FIELDS, type RepairTask } from './task'
+import { PHOTO_FIELDS, type RepairTask, type StepKey } from './task'
 
 export type StepFlavour = 'classic' | 'alternate'
 
@@ -8,6 +8,18 @@ export type StepFlavour = 'classic' | 'alternate'
 export type Choices = Record<string, string>
 
 const chosen = (c: Choices, k: string) => c[k] ?? ''
+
+/**
+ * How each step ends: whether it closes the submit guard before its check,
+ * where a refusal carries its text, and the message of a save.
+ */
+export const STEP_SAVE: Record<StepKey, { guardFirst: boolean; failField: 'msg' | 'Message'; success: string }> = {
+  receive: { guardFirst: true, failField: 'msg', success: '保存成功' },
+  dispatch: { guardFirst: true, failField: 'msg', success: '保存成功' },
+  charges: { guardFirst: false, failField: 'Message', success: '保存成功！' },
+  finish: { guardFirst: true, failField: 'Message', success: '保存成功！' },
+  callback: { guardFirst: false, failField: 'Message', success: '保存成功' },
+}
 
 // ---- receive and dispatch ----
 
