@@ -64,7 +64,7 @@ describe('the receivable worked out', () => {
     ['classic a typed receivable is replaced by the next charge', 'classic', [['ServiceCharge', '3'], ['ReceivableAmount', '9'], ['MaterialsCharge', '1']], '4'],
     ['classic a receivable typed after the charges stays', 'classic', [['ServiceCharge', '3'], ['ReceivableAmount', '9.999']], '9.99'],
     ['classic an emptied charge counts 0', 'classic', [['ServiceCharge', '3'], ['MaterialsCharge', '2'], ['ServiceCharge', '']], '2'],
-    ['classic default price plays no part', 'classic', [['cost', 'ct-01'], ['ServiceCharge', '1']], '1'],
+    ['classic default price is not used', 'classic', [['cost', 'ct-01'], ['ServiceCharge', '1']], '1'],
     ['alternate 1.5 × 3.33 is not cut', 'alternate', [['count', '1.5'], ['unitPrice', '3.33']], '4.995'],
     ['alternate count alone has no price: 0', 'alternate', [['count', '4']], '0'],
     ['alternate item price 50 then count 2', 'alternate', [['cost', 'ct-01'], ['count', '2']], '100'],
