@@ -46,14 +46,21 @@ export default defineConfig({
       manifest: {
         name: 'Lorvane云物业',
         short_name: 'Lorvane云物业',
+        lang: 'zh-CN',
         start_url: './',
         display: 'standalone',
         orientation: 'portrait',
         background_color: '#f5f5f5',
         theme_color: '#42aaf7',
-        icons: [{ src: 'icon.svg', sizes: 'any', type: 'image/svg+xml' }],
+        icons: [
+          { src: 'icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
       },
-      injectManifest: { globPatterns: ['**/*.{js,css,html,svg,png,jpg,woff2,webmanifest}'] },
+      // The plugin adds the manifest itself; the icons come in once through the pattern.
+      includeManifestIcons: false,
+      injectManifest: { globPatterns: ['**/*.{js,css,html,svg,png,jpg,woff2}'] },
     }),
   ],
   build: { target: 'es2020', chunkSizeWarningLimit: 800 },

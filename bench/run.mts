@@ -4,7 +4,9 @@
 import { gzipSync } from 'node:zlib'
 import { readFileSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
+import type { Page } from 'playwright-core'
 import { startHarness, signIn, ACCOUNTS, type Harness } from '../e2e/support'
+import { emulatePrinter, BLUETOOTH_ARGS } from '../e2e/bluetooth'
 
 const DIST = process.env.STANDIN_DIST ?? join(process.cwd(), 'dist')
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
@@ -17,6 +19,23 @@ interface Figure {
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+/** Time from the last answer of `action` before the performance mark `mark` to that mark. */
+function markAfterAnswer(page: Page, mark: string, action: string): Promise<number> {
+  return page.evaluate(
+    ({ mark, action }) => {
+      const at = performance.getEntriesByName(mark)[0].startTime
+      const answer = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('/api/App/' + action))
+        .map((e) => (e as PerformanceResourceTiming).responseEnd)
+        .filter((t) => t <= at)
+        .pop()!
+      return at - answer
+    },
+    { mark, action },
+  )
+}
 
 async function signInScreen(h: Harness): Promise<Figure[]> {
   const times: number[] = []
@@ -62,18 +81,7 @@ async function repairList(h: Harness): Promise<Figure[]> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await page.locator('.tile[data-flag="Repair"]').click()
     await page.waitForFunction(() => performance.getEntriesByName('list-rows-rendered').length > 0, null, { timeout: 20000 })
-    times.push(
-      await page.evaluate(() => {
-        const rendered = performance.getEntriesByName('list-rows-rendered')[0].startTime
-        const answer = performance
-          .getEntriesByType('resource')
-          .filter((e) => e.name.includes('/api/App/GetRepairListJson'))
-          .map((e) => (e as PerformanceResourceTiming).responseEnd)
-          .filter((t) => t <= rendered)
-          .pop()!
-        return rendered - answer
-      }),
-    )
+    times.push(await markAfterAnswer(page, 'list-rows-rendered', 'GetRepairListJson'))
     await context.close()
   }
   return [{ name: 'repair list: first 30 rows shown after the answer, 4x CPU slowdown (median)', value: Math.round(median(times)), unit: 'ms', budget: 300 }]
@@ -123,6 +131,27 @@ async function meterStamp(h: Harness): Promise<Figure[]> {
   return [{ name: 'meter photo: 4000x3000 picked to stamped and exported (median)', value: Math.round(median(times)), unit: 'ms', budget: 1500 }]
 }
 
+async function meterPageTurn(h: Harness): Promise<Figure[]> {
+  const times: number[] = []
+  for (let i = 0; i < RUNS; i++) {
+    h.standin.state.reset()
+    const { context, page } = await h.newPhone()
+    await signIn(h, page, ACCOUNTS.classic)
+    await page.locator('.tile[data-flag="ReadMeter"]').click()
+    await page.locator('.screen[data-route="pages/meter/areaList"] .area').first().click()
+    await page.locator('.screen[data-route="pages/meter/meterList"] .card').first().click()
+    const form = page.locator('.screen[data-route="pages/meter/readMeter"]')
+    await form.locator('input[name="MeterIndex"]').fill('130')
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await form.getByRole('button', { name: '下一户' }).click()
+    await page.waitForFunction(() => performance.getEntriesByName('meter-house-shown').length > 0, null, { timeout: 20000 })
+    times.push(await markAfterAnswer(page, 'meter-house-shown', 'SubmitReadData'))
+    await context.close()
+  }
+  return [{ name: 'meter form: 下一户 to the next house shown after the save answers, 4x CPU slowdown (median)', value: Math.round(median(times)), unit: 'ms', budget: 100 }]
+}
+
 async function listAppend(h: Harness): Promise<Figure[]> {
   const { context, page } = await h.newPhone()
   await page.goto(h.standin.url + '/testhost/?c=list')
@@ -140,7 +169,48 @@ async function listAppend(h: Harness): Promise<Figure[]> {
   return [{ name: 'list: appending 30 rows to 1500, script time (median)', value: Math.round(median(times) * 10) / 10, unit: 'ms', budget: 16 }]
 }
 
-const h = await startHarness([], { testHost: true })
+async function fees(h: Harness): Promise<Figure[]> {
+  const { context, page } = await h.newPhone()
+  const WRITE_MS = 30
+  const printer = await emulatePrinter(h.browser, context, page, { writeMs: WRITE_MS })
+  try {
+    await page.goto(h.standin.url + '/testhost/?c=fees')
+    await page.waitForFunction(() => (window as any).receiptMs)
+    // The text table is built when a printer connects, before any receipt.
+    await page.evaluate(() => (window as any).prepareGbk())
+    const receipt: number[] = []
+    for (let i = 0; i < RUNS * 4; i++) receipt.push(await page.evaluate(() => (window as any).receiptMs(50).ms))
+    const summary: number[] = []
+    let exact = true
+    for (let i = 0; i < RUNS * 2; i++) {
+      const r = await page.evaluate(() => (window as any).summaryMs(2000))
+      summary.push(r.ms)
+      if (r.paid !== r.want) exact = false
+    }
+    await page.click('[data-action="connect"]')
+    const outcome = await page.evaluate(() => (window as any).__connected)
+    if (outcome !== 'ok') throw new Error('printer not connected: ' + outcome)
+    const written = await page.evaluate(() => (window as any).printReceipt(10))
+    if (!written) throw new Error('receipt not written')
+    const chunks = printer.writes.length
+    const span = printer.times[chunks - 1]! - printer.times[0]!
+    return [
+      { name: 'receipt: 50 items built and cut into chunks, script time (median)', value: Math.round(median(receipt) * 100) / 100, unit: 'ms', budget: 5 },
+      { name: `charge summary: 2000 records, 6 pay types, script time (median)${exact ? '' : ' — NOT EXACT'}`, value: exact ? Math.round(median(summary) * 10) / 10 : Infinity, unit: 'ms', budget: 20 },
+      {
+        name: `printing: first to last write of ${chunks} chunks against the printer's ${WRITE_MS} ms per write`,
+        value: Math.round((span / (WRITE_MS * chunks)) * 1000) / 10,
+        unit: '% of answer time × chunks',
+        budget: 110,
+      },
+    ]
+  } finally {
+    await printer.close()
+    await context.close()
+  }
+}
+
+const h = await startHarness(BLUETOOTH_ARGS, { testHost: true })
 const figures: Figure[] = []
 try {
   const only = process.env.BENCH_ONLY
@@ -148,6 +218,8 @@ try {
   if (!only || only === 'repair') figures.push(...(await repairList(h)))
   if (!only || only === 'append') figures.push(...(await listAppend(h)))
   if (!only || only === 'stamp') figures.push(...(await meterStamp(h)))
+  if (!only || only === 'meter') figures.push(...(await meterPageTurn(h)))
+  if (!only || only === 'fees') figures.push(...(await fees(h)))
 } finally {
   await h.close()
 }

@@ -430,12 +430,17 @@ describe('repair list, bad input', () => {
     await context.close()
   })
 
-  it('a list answer without rows shows the empty state', async () => {
+  it('an empty page shows the empty state; an answer without rows is an error, not an empty list', async () => {
     const { context, page } = await h.newPhone()
-    await page.route('**/api/App/GetRepairListJson*', (route) => route.fulfill({ contentType: 'application/json', body: '{"total":0}' }))
+    let body = '{"total":0}'
+    await page.route('**/api/App/GetRepairListJson*', (route) => route.fulfill({ contentType: 'application/json', body }))
     await signIn(h, page, ACCOUNTS.classic)
     await page.locator('.tile', { hasText: '报事报修' }).click()
     const list = screen(page, 'pages/repair/index')
+    assert.equal(await toast(page), '服务器错误!')
+    assert.equal(await list.getByText('~ 空空如也 ~').count(), 0)
+    body = '{"rows":[],"total":0}'
+    await list.getByRole('tab', { name: '待处理' }).click()
     await list.getByText('~ 空空如也 ~').waitFor()
     assert.equal(await list.locator('.row').count(), 0)
     await context.close()

@@ -203,6 +203,12 @@ describe('offline shell', () => {
     await page.reload()
     await onScreen(page, 'pages/home/home')
     assert.deepEqual(await tileLabels(page), ALL_TILES)
+    // Chromium 150 forgets the emulated offline flag on a new document while
+    // the requests still fail; set it again so the page sees what the network does.
+    if (await page.evaluate(() => navigator.onLine)) {
+      await context.setOffline(false)
+      await context.setOffline(true)
+    }
     await page.getByText('网络连接已断开').waitFor()
     await context.close()
   })

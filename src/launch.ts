@@ -6,7 +6,7 @@ import { runtime } from './platform/runtime'
 import { http } from './platform/http'
 import { ui } from './platform/ui'
 import { nav } from './platform/nav'
-import { $request } from './common/request'
+import { $request, expectAnswer } from './common/request'
 import { checkLogin } from './common/util'
 import { LOOKUP_KEYS } from './common/lookups'
 
@@ -20,6 +20,8 @@ export function launch(): boolean {
     storage.remove(key)
     console.log(`removed ${key}`)
   }
+  // Offline reading is a mode of its open screens: a new start is online, and failures are told again.
+  storage.remove('offLine')
   // A lost connection keeps the current screen (App shows a notice), so open forms survive.
   void network.getType().then((t) => t === 'none' && console.log('no network at launch'))
   network.onChange((connected) => !connected && console.log('network lost'))
@@ -44,11 +46,11 @@ export async function updateCheck(version: string): Promise<void> {
   if (!storage.get('database')) return
   let answer: any
   try {
-    answer = await $request.get('CheckUpdateVersion', { version })
+    answer = expectAnswer(await $request.get('CheckUpdateVersion', { version }), 'record')
   } catch {
     return
   }
-  if (!answer || answer.status != 1) return
+  if (answer.status != 1) return
   const ok = await ui.modal({ title: '新版本发布', content: '检查到当前有新版本,需要更新吗？', confirmText: '立即更新' })
   if (!ok) return
   const url = String(answer.msg ?? '')

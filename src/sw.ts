@@ -8,6 +8,11 @@ declare let self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: strin
 precacheAndRoute(self.__WB_MANIFEST)
 cleanupOutdatedCaches()
 
+// The first worker takes over the page that installed it, so that page can go
+// offline before any reload. A later version still waits for SKIP_WAITING (the
+// update flow restarts the app once it is active).
+self.addEventListener('activate', (ev) => ev.waitUntil(self.clients.claim()))
+
 const scope = new URL(self.registration.scope).pathname
 const escaped = scope.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { allowlist: [new RegExp(`^${escaped}(index\\.html)?$`)] }))

@@ -106,7 +106,7 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
     const url = req.url
     const prefix = url.slice(0, url.indexOf('/api/App/'))
     const params: Record<string, any> = req.method === 'POST' ? ((req.body as any) ?? {}) : { ...(req.query as any) }
-    state.log.push({ at: Date.now(), method: req.method, path: url.split('?')[0], action, params })
+    state.log.push({ at: Date.now(), method: req.method, path: url.split('?')[0] ?? url, action, params })
     const fault = await applyFault(action, reply)
     if (fault === 'handled') return reply
     if (fault && fault.mode === 'refuse') {
@@ -182,7 +182,7 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
     }
     if (!fields.key || !bytes) return reply.code(400).type('application/xml').send('<Error><Code>InvalidArgument</Code></Error>')
     // A bucket also holds the upload to what the signed policy allows.
-    if (!policyAllows(fields.policy, bytes.length)) return reply.code(403).type('application/xml').send('<Error><Code>AccessDenied</Code><Message>Invalid according to Policy</Message></Error>')
+    if (!policyAllows(fields.policy ?? '', bytes.length)) return reply.code(403).type('application/xml').send('<Error><Code>AccessDenied</Code><Message>Invalid according to Policy</Message></Error>')
     state.objects.set(fields.key, { type, bytes })
     return reply.code(Number(fields.success_action_status) || 204).send('')
   })

@@ -2,7 +2,10 @@ import { describe, it, expect, vi, beforeEach } from 'vitest'
 
 const answers = new Map<string, () => Promise<unknown>>()
 const sent: Array<[string, Record<string, unknown>]> = []
-vi.mock('@/common/request', () => ({
+const toasts: string[] = []
+vi.mock('@/platform/ui', () => ({ ui: { toast: (t: string) => toasts.push(t), showLoading() {}, hideLoading() {} } }))
+vi.mock('@/common/request', async (original) => ({
+  ...(await original<typeof import('@/common/request')>()),
   $request: {
     get: (action: string, params: Record<string, unknown>) => {
       sent.push([action, params])
@@ -19,6 +22,7 @@ beforeEach(() => {
   localStorage.clear()
   answers.clear()
   sent.length = 0
+  toasts.length = 0
 })
 
 const answer = (action: string, value: unknown) => answers.set(action, () => Promise.resolve(value))
@@ -39,10 +43,26 @@ describe('cached lookups', () => {
     expect(sent).toHaveLength(1)
   })
 
-  it('an answer that is not a list counts as empty and is not stored', async () => {
-    answer('GetListJson', { code: 401, msg: '未登录' })
-    expect(await staffList()).toEqual([])
+  it.each([
+    { body: { code: 401, msg: '未登录' }, says: '未登录' },
+    { body: { Message: '数据库连接失败' }, says: '数据库连接失败' },
+    { body: null, says: '服务器错误!' },
+    { body: 'oops', says: '服务器错误!' },
+  ])('an answer that is not a list ($says) rejects with its message and is not stored', async ({ body, says }) => {
+    answer('GetListJson', body)
+    await expect(staffList()).rejects.toThrow(says)
+    expect(toasts).toEqual([says])
     expect(storage.has(LOOKUP_KEYS.staff)).toBe(false)
+    answer('GetListJson', [{ UserId: 'u', RealName: 'r' }])
+    expect(await staffList()).toEqual([{ UserId: 'u', RealName: 'r' }])
+    expect(storage.get(LOOKUP_KEYS.staff)).toEqual([{ UserId: 'u', RealName: 'r' }])
+  })
+
+  it('in offline mode an error answer rejects without a message', async () => {
+    storage.set('offLine', true)
+    answer('getReadMeterDateBatch', { code: 500 })
+    await expect(readingBatches()).rejects.toThrow()
+    expect(toasts).toEqual([])
   })
 
   it('an empty batch list is not stored, an empty status list is', async () => {
@@ -72,9 +92,10 @@ describe('cached lookups', () => {
 })
 
 describe('uncached helpers', () => {
-  it('fetchDataItems asks every time and treats a non-list as empty', async () => {
+  it('fetchDataItems asks every time and refuses a non-list', async () => {
     answer('GetDataItemListJson', 'oops')
-    expect(await fetchDataItems('TaskType')).toEqual([])
+    await expect(fetchDataItems('TaskType')).rejects.toThrow('服务器错误!')
+    answer('GetDataItemListJson', [])
     expect(await fetchDataItems('TaskType')).toEqual([])
     expect(sent).toEqual([
       ['GetDataItemListJson', { EnCode: 'TaskType' }],

@@ -43,23 +43,18 @@ export const LOOKUP_KEYS = {
 
 const asList = <T>(answer: unknown): T[] => (Array.isArray(answer) ? (answer as T[]) : [])
 
-// ---- uncached: every call asks the server; a transport failure rejects ----
+// ---- uncached: every call asks the server; a transport failure or an error
+// answer (said to the user by the server client) rejects ----
 
-const askDataItems = (EnCode: string) => $request.get('GetDataItemListJson', { EnCode })
-const askEnumItems = (enumFullName: string) => $request.get('GetEnumItemListJson', { enumFullName })
-const askStaff = () => $request.get('GetListJson', { departmentId: '' })
+const askList = async <T>(action: string, params: Record<string, unknown>): Promise<T[]> =>
+  expectAnswer<T[]>(await $request.get(action, params), 'list')
+const askDataItems = (EnCode: string) => askList<DataItem>('GetDataItemListJson', { EnCode })
+const askEnumItems = (enumFullName: string) => askList<EnumItem>('GetEnumItemListJson', { enumFullName })
+const askStaff = () => askList<StaffEntry>('GetListJson', { departmentId: '' })
 
-export async function fetchDataItems(EnCode: string): Promise<DataItem[]> {
-  return asList<DataItem>(await askDataItems(EnCode))
-}
-
-export async function fetchEnumItems(enumFullName: string): Promise<EnumItem[]> {
-  return asList<EnumItem>(await askEnumItems(enumFullName))
-}
-
-export async function fetchStaff(): Promise<StaffEntry[]> {
-  return asList<StaffEntry>(await askStaff())
-}
+export const fetchDataItems = askDataItems
+export const fetchEnumItems = askEnumItems
+export const fetchStaff = askStaff
 
 /** `ItemValue` → `ItemName`. */
 export function toNameMap(items: DataItem[] | null | undefined): Record<string, string> {
@@ -93,14 +88,13 @@ function keep(key: string, list: unknown[]): void {
   }
 }
 
-async function cached<T>(key: string, ask: () => Promise<unknown>, keepEmpty = true): Promise<T[]> {
+async function cached<T>(key: string, ask: () => Promise<T[]>, keepEmpty = true): Promise<T[]> {
   const have = stored<T>(key)
   if (have) return have
+  // An error answer rejects in `ask`: nothing is kept and the next call asks again.
   const answer = await ask()
-  // Only a real list is kept; anything else counts as empty now and is asked for again next time.
-  if (!Array.isArray(answer)) return []
   if (answer.length > 0 || keepEmpty) keep(key, answer)
-  return answer as T[]
+  return answer
 }
 
 /** The communities with their units and floors; may never settle without a stored tree and a connection. */
@@ -110,7 +104,7 @@ export async function areaTree(): Promise<AreaNode[]> {
 
 export function readingBatches(): Promise<ReadingBatch[]> {
   // An empty answer is not stored: the meter-reading areas treat it as "no batch yet".
-  return cached(LOOKUP_KEYS.readingBatches, () => $request.get('getReadMeterDateBatch', { type: 2 }), false)
+  return cached(LOOKUP_KEYS.readingBatches, () => askList<ReadingBatch>('getReadMeterDateBatch', { type: 2 }), false)
 }
 
 export function meterTypes(): Promise<DataItem[]> {
@@ -123,6 +117,49 @@ export function staffList(): Promise<StaffEntry[]> {
 
 export function workOrderStatuses(): Promise<EnumItem[]> {
   return cached(LOOKUP_KEYS.workOrderStatuses, () => askEnumItems('WorkOrderStatus'))
+}
+
+// ---- read through expectAnswer: an error answer rejects and is never kept ----
+
+/** An enumeration as the server has it now; an answer that is not a list rejects (its message shown). */
+export async function enumList(enumFullName: string): Promise<EnumItem[]> {
+  return expectAnswer<EnumItem[]>(await askEnumItems(enumFullName), 'list')
+}
+
+/** A dictionary as the server has it now; an answer that is not a list rejects (its message shown). */
+export async function dataItemList(EnCode: string): Promise<DataItem[]> {
+  return expectAnswer<DataItem[]>(await askDataItems(EnCode), 'list')
+}
+
+/** `Value` → `Text`. */
+export function enumTextMap(list: EnumItem[] | null | undefined): Record<string, string> {
+  const map: Record<string, string> = {}
+  for (const e of asList<EnumItem>(list)) if (e) map[String(e.Value)] = e.Text
+  return map
+}
+
+/** Where the maintenance screens keep the result enumeration (the list itself). */
+export const MAINTENANCE_RESULTS_KEY = 'InspectionContentResult'
+
+/**
+ * The stored maintenance result list, or null. Only a non-empty list of entries
+ * counts: the inspection screens keep a lookup of another shape under the same
+ * key, which is not ours to read.
+ */
+export function storedMaintenanceResults(): EnumItem[] | null {
+  if (!storage.has(MAINTENANCE_RESULTS_KEY)) return null
+  const v = storage.get<unknown>(MAINTENANCE_RESULTS_KEY)
+  if (!Array.isArray(v) || v.length === 0) return null
+  return v.every((e) => e && typeof e === 'object' && 'Value' in e) ? (v as EnumItem[]) : null
+}
+
+/** The maintenance result list: stored once it came with entries, asked for until then. */
+export async function maintenanceResults(): Promise<EnumItem[]> {
+  const have = storedMaintenanceResults()
+  if (have) return have
+  const list = await enumList('InspectionContentResult')
+  if (list.length > 0) keep(MAINTENANCE_RESULTS_KEY, list)
+  return list
 }
 
 // ---- repair steps ----
@@ -140,10 +177,5 @@ export interface DepartmentEntry {
   FullName: string
 }
 
-export async function fetchCostTypes(): Promise<CostTypeEntry[]> {
-  return expectAnswer<CostTypeEntry[]>(await $request.get('GetCostTypeList', {}), 'list')
-}
-
-export async function fetchDepartments(): Promise<DepartmentEntry[]> {
-  return expectAnswer<DepartmentEntry[]>(await $request.get('GetDepartmentList', {}), 'list')
-}
+export const fetchCostTypes = () => askList<CostTypeEntry>('GetCostTypeList', {})
+export const fetchDepartments = () => askList<DepartmentEntry>('GetDepartmentList', {})

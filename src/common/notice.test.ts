@@ -7,6 +7,7 @@ vi.mock('./pubsub', () => ({
 
 import { noticeText, publishNotice, type NoticeKind } from './notice'
 import { storage } from '@/platform/storage'
+import { at } from '../../test/at'
 
 describe('noticeText', () => {
   it.each<[NoticeKind, { community: string; unit: string; name: string }, string]>([
@@ -56,7 +57,7 @@ describe('publishNotice', () => {
     storage.set('user', { UserId: 'u2', SystemId: 'sys-B' })
     publishNotice('repair', { community: 'C', unit: 'U', name: 'M' })
     expect(published.map(([c]) => c)).toEqual(['sys-A', 'sys-B'])
-    expect(published[1][1]).toBe(noticeText('repair', { community: 'C', unit: 'U', name: 'M' }))
+    expect(at(published, 1)[1]).toBe(noticeText('repair', { community: 'C', unit: 'U', name: 'M' }))
   })
 
   it('does not throw without a stored user', () => {

@@ -2,6 +2,7 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach, vi } from 'vitest'
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { at } from '../../test/at'
 
 const toasts: string[] = []
 vi.mock('@/platform/ui', () => ({
@@ -35,7 +36,7 @@ class MemoryStorage {
 }
 ;(globalThis as any).localStorage = new MemoryStorage()
 
-const { $request, actionUrl, expectAnswer, isErrorAnswer, ErrorAnswer } = await import('./request')
+const { $request, actionUrl, serverBase, expectAnswer, isErrorAnswer, ErrorAnswer } = await import('./request')
 const { $config } = await import('./config')
 const { ui } = await import('@/platform/ui')
 
@@ -77,6 +78,30 @@ beforeEach(() => {
 
 const query = (s: Seen) => s.url.split('?')[1] ?? ''
 
+describe('server address as typed', () => {
+  it.each([
+    // typed                             page served over http              page served over https
+    ['erp.example.cn', 'http://erp.example.cn', 'https://erp.example.cn'],
+    ['erp.example.cn:8081/pms-api', 'http://erp.example.cn:8081/pms-api', 'https://erp.example.cn:8081/pms-api'],
+    ['10.0.0.5:8080/', 'http://10.0.0.5:8080', 'https://10.0.0.5:8080'],
+    ['erp.example.cn/pms-api//', 'http://erp.example.cn/pms-api', 'https://erp.example.cn/pms-api'],
+    ['http://erp.example.cn:8081', 'http://erp.example.cn:8081', 'http://erp.example.cn:8081'],
+    ['https://erp.example.cn/pms-api/', 'https://erp.example.cn/pms-api', 'https://erp.example.cn/pms-api'],
+    ['HTTPS://erp.example.cn', 'HTTPS://erp.example.cn', 'HTTPS://erp.example.cn'],
+    ['  erp.example.cn  ', 'http://erp.example.cn', 'https://erp.example.cn'],
+  ])('%j gives %s over http and %s over https', (typed, overHttp, overHttps) => {
+    expect(serverBase(typed, 'http:')).toBe(overHttp)
+    expect(serverBase(typed, 'https:')).toBe(overHttps)
+  })
+
+  it('a typed scheme and slash reach the server as one address', async () => {
+    localStorage.setItem('database', JSON.stringify('http://' + base + '/pms-api/'))
+    expect(actionUrl('Login')).toBe(`http://${base}/pms-api/api/App/Login`)
+    await $request.get('Login', {})
+    expect(seen[0]!.url.split('?')[0]).toBe('/pms-api/api/App/Login')
+  })
+})
+
 describe('$request', () => {
   it('builds the action address from the stored server address', () => {
     expect(actionUrl('Login')).toBe(`http://${base}/pms-api/api/App/Login`)
@@ -84,8 +109,8 @@ describe('$request', () => {
 
   it('sends accountId first, then the caller keys in order, objects as JSON text', async () => {
     await $request.get('GetReadMeterList', { b: 2, a: 'x&y', query: { k: 1 }, skip: undefined })
-    expect(seen[0].url.startsWith('/pms-api/api/App/GetReadMeterList?')).toBe(true)
-    expect(query(seen[0])).toBe('accountId=u%201&b=2&a=x%26y&query=%7B%22k%22%3A1%7D')
+    expect(at(seen, 0).url.startsWith('/pms-api/api/App/GetReadMeterList?')).toBe(true)
+    expect(query(at(seen, 0))).toBe('accountId=u%201&b=2&a=x%26y&query=%7B%22k%22%3A1%7D')
   })
 
   it.each([
@@ -94,20 +119,20 @@ describe('$request', () => {
     [{ a: 1 }, 'queryJson=%7B%22a%22%3A1%7D'],
   ])('GET sends queryJson %j as %s', async (queryJson, expected) => {
     await $request.get('GetRepairListJson', { queryJson })
-    expect(query(seen[0])).toBe(`accountId=u%201&${expected}`)
+    expect(query(at(seen, 0))).toBe(`accountId=u%201&${expected}`)
   })
 
   it('POSTs JSON with an empty object kept as {}', async () => {
     await $request.post('RepairTaskSaveForm', { keyValue: '', TaskJson: '{"a":1}', queryJson: {} }, true)
-    expect(seen[0].method).toBe('POST')
-    expect(seen[0].contentType).toBe('application/json; charset=utf-8')
-    expect(seen[0].body).toBe('{"accountId":"u 1","keyValue":"","TaskJson":"{\\"a\\":1}","queryJson":{}}')
+    expect(at(seen, 0).method).toBe('POST')
+    expect(at(seen, 0).contentType).toBe('application/json; charset=utf-8')
+    expect(at(seen, 0).body).toBe('{"accountId":"u 1","keyValue":"","TaskJson":"{\\"a\\":1}","queryJson":{}}')
   })
 
   it('goes without accountId before sign-in', async () => {
     localStorage.removeItem('user')
     await $request.get('Login', { code: '' })
-    expect(query(seen[0])).toBe('code=')
+    expect(query(at(seen, 0))).toBe('code=')
   })
 
   it('resolves the body of a 500 answer', async () => {

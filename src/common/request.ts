@@ -86,13 +86,23 @@ export function expectAnswer<T = any>(body: unknown, shape: AnswerShape): T {
   throw err
 }
 
-function scheme(): string {
-  // An https page may not call plain http, so the app follows the page's own scheme.
-  return typeof location !== 'undefined' && location.protocol === 'https:' ? 'https://' : 'http://'
+function pageProtocol(): string {
+  return typeof location !== 'undefined' ? location.protocol : 'http:'
+}
+
+/**
+ * The base of a server address as typed: a scheme typed with it is kept,
+ * else the page's own one is used (an https page may not call plain http);
+ * blanks and trailing "/" are dropped.
+ */
+export function serverBase(typed: string, protocol: string = pageProtocol()): string {
+  const t = typed.trim().replace(/\/+$/, '')
+  if (/^https?:\/\//i.test(t)) return t
+  return (protocol === 'https:' ? 'https://' : 'http://') + t.replace(/^\/+/, '')
 }
 
 export function actionUrl(action: string): string {
-  return scheme() + (storage.get<string>('database') || '') + '/api/App/' + action
+  return serverBase(String(storage.get<string>('database') || '')) + '/api/App/' + action
 }
 
 function callParams(params: Params): Params {

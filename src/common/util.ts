@@ -3,7 +3,7 @@ import { nav } from '@/platform/nav'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { $config, releaseSubmit } from './config'
-import { $request } from './request'
+import { $request, expectAnswer } from './request'
 import { currentUser } from './user'
 
 export interface AreaNode {
@@ -105,7 +105,9 @@ export function getAreaTree(): Promise<AreaNode[]> {
     if (storage.has('AreaTree')) resolve(storage.get<AreaNode[]>('AreaTree') as AreaNode[])
     $request
       .get('GetAreaTree', { communityId: '' })
-      .then((tree) => {
+      .then((answer) => {
+        // An error answer has been said by expectAnswer and leaves the kept tree as it is.
+        const tree = expectAnswer<AreaNode[]>(answer, 'list')
         try {
           storage.set('AreaTree', tree)
         } catch (e) {

@@ -6,6 +6,7 @@ import { media } from '@/platform/media'
 import { http } from '@/platform/http'
 import { ui } from '@/platform/ui'
 import { usePhotoField, UPLOAD_UNFINISHED } from '@/composables/usePhotoField'
+import { at } from '../../test/at'
 
 const settle = async () => {
   for (let i = 0; i < 6; i++) await nextTick()
@@ -80,7 +81,7 @@ describe('ImageUploader in a form', () => {
     expect(upload).toHaveBeenCalledTimes(2)
     expect((w.vm as any).record.Image1).toBe('')
     expect((w.vm as any).photos.blockingMessage()).toBe(UPLOAD_UNFINISHED)
-    const retry = w.findAll('.tile[data-state]')[1].find('button.retry')
+    const retry = at(w.findAll('.tile[data-state]'), 1).find('button.retry')
     expect(retry.exists()).toBe(true)
     expect(w.findAll('button.retry')).toHaveLength(1)
     await retry.trigger('click')
@@ -89,6 +90,25 @@ describe('ImageUploader in a form', () => {
     expect(w.findAll('button.retry')).toHaveLength(0)
     expect((w.vm as any).record.Image1).toBe('srv/a,srv/b')
     expect((w.vm as any).photos.blockingMessage()).toBe('')
+  })
+
+  it.each([
+    { name: 'only a file that is no picture', picks: [false], stored: '' },
+    { name: 'a picture and a file that is none', picks: [true, false], stored: 'srv/0' },
+  ])('$name: refused with a message, never uploaded or kept', async ({ picks, stored }) => {
+    const toast = vi.spyOn(ui, 'toast').mockImplementation(() => {})
+    vi.spyOn(media, 'pickImages').mockResolvedValue(
+      picks.map((ok, i) => (ok ? picked(1, i)[0]! : { path: '', file: new Blob(['text']), name: `t${i}.png`, unreadable: true })),
+    )
+    let n = 0
+    const upload = vi.spyOn(http, 'upload').mockImplementation(async () => ({ status: 200, text: JSON.stringify({ status: 1, url: `srv/${n++}` }) }))
+    const w = mount(Form)
+    await w.find('button.add').trigger('click')
+    await settle()
+    expect(toast).toHaveBeenCalledWith('所选文件不是图片')
+    expect(upload).toHaveBeenCalledTimes(picks.filter(Boolean).length)
+    expect(w.findAll('.tile[data-state]')).toHaveLength(picks.filter(Boolean).length)
+    expect((w.vm as any).record.Image1).toBe(stored)
   })
 
   it('removing the only picture empties the field with the message', async () => {

@@ -3,6 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import MyDialog from './MyDialog.vue'
 import { ui } from '@/platform/ui'
+import { at } from '../../test/at'
 
 const settle = async () => {
   for (let i = 0; i < 4; i++) await nextTick()
@@ -112,13 +113,13 @@ describe('myDialog radio mode', () => {
     const w = await openDialog({ model: 'radio', radioArr: rows, radioKey: 'ItemName', icon: 'Icon' })
     const items = document.querySelectorAll<HTMLElement>('.radio-row')
     expect([...items].map((r) => r.textContent?.trim())).toEqual(['现金', '微信'])
-    expect(items[1].querySelector('i')?.classList.contains('icon-wx')).toBe(true)
-    expect(items[0].getAttribute('aria-checked')).toBe('true')
-    items[1].click()
+    expect(at(items, 1).querySelector('i')?.classList.contains('icon-wx')).toBe(true)
+    expect(at(items, 0).getAttribute('aria-checked')).toBe('true')
+    at(items, 1).click()
     await settle()
     expect(w.emitted('radioChange')).toEqual([[{ value: '1' }]])
-    expect(items[1].getAttribute('aria-checked')).toBe('true')
-    expect(items[0].getAttribute('aria-checked')).toBe('false')
+    expect(at(items, 1).getAttribute('aria-checked')).toBe('true')
+    expect(at(items, 0).getAttribute('aria-checked')).toBe('false')
     expect(popupShown()).toBe(true)
   })
 })

@@ -2,6 +2,7 @@ import { describe, it, expect, afterEach } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick, reactive, ref } from 'vue'
 import PickerInput from './PickerInput.vue'
+import { at } from '../../test/at'
 
 const settle = async () => {
   for (let i = 0; i < 4; i++) await nextTick()
@@ -29,7 +30,7 @@ async function choose(...positions: number[]) {
   await wrapper!.find('.choice-row').trigger('click')
   await settle()
   const cols = [...document.querySelectorAll('.van-picker-column')]
-  positions.forEach((p, c) => (cols[c].querySelectorAll('.van-picker-column__item')[p] as HTMLElement).click())
+  positions.forEach((p, c) => (at(cols, c).querySelectorAll('.van-picker-column__item')[p] as HTMLElement).click())
   await settle()
   ;(document.querySelector('.van-picker__confirm') as HTMLElement).click()
   await settle()
@@ -117,9 +118,9 @@ describe('PickerInput, two columns', () => {
     await wrapper!.find('.choice-row').trigger('click')
     await settle()
     const cols = [...document.querySelectorAll('.van-picker-column')]
-    ;(cols[1].querySelectorAll('.van-picker-column__item')[1] as HTMLElement).click()
+    ;(at(cols, 1).querySelectorAll('.van-picker-column__item')[1] as HTMLElement).click()
     await settle()
-    ;(cols[0].querySelectorAll('.van-picker-column__item')[3] as HTMLElement).click()
+    ;(at(cols, 0).querySelectorAll('.van-picker-column__item')[3] as HTMLElement).click()
     await settle()
     expect(wrapper!.emitted('column-change')).toEqual([[{ column: 1, value: 1 }], [{ column: 0, value: 3 }]])
     expect(rowText()).toBe('请选择楼栋')
@@ -139,7 +140,7 @@ describe('PickerInput, two columns', () => {
     await wrapper!.find('.choice-row').trigger('click')
     await settle()
     const cols = [...document.querySelectorAll('.van-picker-column')]
-    ;(cols[0].querySelectorAll('.van-picker-column__item')[2] as HTMLElement).click()
+    ;(at(cols, 0).querySelectorAll('.van-picker-column__item')[2] as HTMLElement).click()
     await settle()
     ;(document.querySelector(selector) as HTMLElement).click()
     await settle()
@@ -165,7 +166,7 @@ describe('PickerInput, disabled and date rows', () => {
     const cols = [...document.querySelectorAll('.van-picker-column')]
     const today = new Date()
     // Pick the first day of this month.
-    ;(cols[2].querySelectorAll('.van-picker-column__item')[0] as HTMLElement).click()
+    ;(at(cols, 2).querySelectorAll('.van-picker-column__item')[0] as HTMLElement).click()
     await settle()
     ;(document.querySelector('.van-picker__confirm') as HTMLElement).click()
     await settle()

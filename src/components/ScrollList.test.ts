@@ -3,6 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import ScrollList from './ScrollList.vue'
 import type { ListPager } from './list-pager'
+import { at } from '../../test/at'
 
 const settle = async () => {
   for (let i = 0; i < 4; i++) await nextTick()
@@ -36,7 +37,7 @@ describe('ScrollList', () => {
     { rows: 5, end: true, empty: false },
   ])('a last page with $rows rows: end mark $end, empty state $empty', async ({ rows, end, empty }) => {
     await mountList()
-    requests()[0].finishPage(rows, 1)
+    at(requests(), 0).finishPage(rows, 1)
     await settle()
     expect(text().includes('没有更多数据了')).toBe(end)
     expect(text().includes('~ 空空如也 ~')).toBe(empty)
@@ -45,26 +46,26 @@ describe('ScrollList', () => {
 
   it('counts rows across pages for the end mark', async () => {
     await mountList()
-    requests()[0].finishPage(3, 2)
+    at(requests(), 0).finishPage(3, 2)
     await settle()
     expect(text()).not.toContain('没有更多数据了')
     // The next page, as the end of the list would ask for it.
     wrapper!.findComponent({ name: 'van-list' }).vm.$emit('load')
     await settle()
     expect(requests().map((p) => p.num)).toEqual([1, 2])
-    requests()[1].finishPage(2, 2)
+    at(requests(), 1).finishPage(2, 2)
     await settle()
     expect(text()).toContain('没有更多数据了')
   })
 
   it('a restart after an empty first page asks for page 1 again and drops the empty state once rows come', async () => {
     await mountList()
-    requests()[0].finishPage(0, 0)
+    at(requests(), 0).finishPage(0, 0)
     await settle()
-    requests()[0].restart()
+    at(requests(), 0).restart()
     await settle()
     expect(requests().map((p) => p.num)).toEqual([1, 1])
-    requests()[1].finishPage(6, 1)
+    at(requests(), 1).finishPage(6, 1)
     await settle()
     expect(text()).not.toContain('~ 空空如也 ~')
     expect(text()).toContain('没有更多数据了')

@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { ImageUploadController, parseSources, readUploadReply, type ImageItem, type UploaderSettings } from './image-upload-run'
 import type { HttpResponse, UploadOptions } from '@/platform/http'
 import { TransportError } from '@/platform/http'
+import { at } from '../../test/at'
 
 describe('parseSources', () => {
   it.each([
@@ -42,10 +43,10 @@ function fakeServer() {
       calls.push({ name: (opts.file as any).label, opts, resolve, reject })
     })
   const answer = async (i: number, body: string) => {
-    calls[i].resolve({ status: 200, text: body })
+    at(calls, i).resolve({ status: 200, text: body })
     await flush()
   }
-  const stored = (i: number) => answer(i, JSON.stringify({ status: 1, url: `srv/${calls[i].name}` }))
+  const stored = (i: number) => answer(i, JSON.stringify({ status: 1, url: `srv/${at(calls, i).name}` }))
   return { calls, upload, answer, stored }
 }
 
@@ -93,7 +94,7 @@ describe('ImageUploadController', () => {
     t.c.upload()
     await flush()
     expect(t.server.calls.map((c) => c.name)).toEqual(['a'])
-    expect(t.server.calls[0].opts).toMatchObject({ url: 'http://h/api/Weixin/UploadPic?camera', name: 'img', formData: {}, header: {} })
+    expect(at(t.server.calls, 0).opts).toMatchObject({ url: 'http://h/api/Weixin/UploadPic?camera', name: 'img', formData: {}, header: {} })
     await t.server.stored(0)
     expect(t.server.calls.map((c) => c.name)).toEqual(['a', 'b'])
     await t.server.stored(1)
@@ -110,8 +111,8 @@ describe('ImageUploadController', () => {
     t.c.upload()
     await flush()
     expect(t.server.calls).toHaveLength(1)
-    t.server.calls[0].opts.onProgress?.(0)
-    t.server.calls[0].opts.onProgress?.(40)
+    at(t.server.calls, 0).opts.onProgress?.(0)
+    at(t.server.calls, 0).opts.onProgress?.(40)
     expect(t.items[0]).toMatchObject({ progress: 40, state: 'sending', url: 'blob:a' })
     expect(t.c.allStored()).toBe(false)
   })
@@ -128,16 +129,16 @@ describe('ImageUploadController', () => {
     expect(t.c.running).toBe(false)
     expect(t.items.map((i) => i.state)).toEqual(['stored', 'failed', 'waiting'])
     // the tile shows the failure 500 ms later
-    expect(t.items[1].error).toBe(false)
+    expect(at(t.items, 1).error).toBe(false)
     vi.advanceTimersByTime(500)
     expect(t.items[1]).toMatchObject({ error: true, progress: 0, url: 'blob:b' })
     expect(t.events.filter((e) => e[0] === 'uploaderror')).toEqual([['uploaderror', undefined]])
     expect(t.events.some((e) => e[0] === 'uploaded')).toBe(false)
-    expect(t.items[0].url).toBe('srv/a')
+    expect(at(t.items, 0).url).toBe('srv/a')
 
-    t.c.retry(t.items[1])
+    t.c.retry(at(t.items, 1))
     await flush()
-    expect(t.items[1].error).toBe(false)
+    expect(at(t.items, 1).error).toBe(false)
     expect(t.server.calls.map((c) => c.name)).toEqual(['a', 'b', 'b'])
     await t.server.stored(2)
     await t.server.stored(3)
@@ -164,7 +165,7 @@ describe('ImageUploadController', () => {
     t.pick('a', 'b')
     t.c.upload()
     await flush()
-    t.server.calls[0].reject(new TransportError('uploadFile:fail'))
+    at(t.server.calls, 0).reject(new TransportError('uploadFile:fail'))
     await flush()
     expect(t.toasts).toEqual(['上传失败，请点击图片重试'])
     vi.advanceTimersByTime(500)
@@ -191,7 +192,7 @@ describe('ImageUploadController', () => {
     t.c.upload()
     await flush()
     // "a" is in flight; take it out: its answer must not reach "b"
-    t.c.remove(t.items[0])
+    t.c.remove(at(t.items, 0))
     expect(t.events.filter((e) => e[0] === 'change')).toHaveLength(1)
     expect(t.events.at(-1)).toEqual(['removeImg', 'blob:a'])
     await t.server.stored(0)
@@ -200,7 +201,7 @@ describe('ImageUploadController', () => {
       ['blob:c', 'waiting'],
     ])
     // "b" in flight; remove the stored-nothing "c" behind it and answer "b"
-    t.c.remove(t.items[1])
+    t.c.remove(at(t.items, 1))
     await t.server.stored(1)
     expect(t.server.calls.map((c) => c.name)).toEqual(['a', 'b'])
     expect(t.events.at(-1)).toEqual(['uploaded', ['srv/b']])
@@ -211,7 +212,7 @@ describe('ImageUploadController', () => {
     t.pick('a', 'b')
     t.c.upload()
     await flush()
-    t.c.remove(t.items[0])
+    t.c.remove(at(t.items, 0))
     await t.server.answer(0, '{"status":0}')
     expect(t.toasts).toEqual([])
     await t.server.stored(1)
@@ -225,7 +226,7 @@ describe('ImageUploadController', () => {
     t.c.upload()
     await flush()
     await t.server.stored(0)
-    t.c.remove(t.items[0])
+    t.c.remove(at(t.items, 0))
     await t.server.stored(1)
     expect(t.server.calls.map((c) => c.name)).toEqual(['a', 'b', 'c'])
     await t.server.stored(2)
@@ -238,7 +239,7 @@ describe('ImageUploadController', () => {
     t.c.upload()
     await flush()
     for (let i = 0; i < 3; i++) await t.server.stored(i)
-    t.c.remove(t.items[1])
+    t.c.remove(at(t.items, 1))
     expect(t.events.slice(-2)).toEqual([
       ['removeImg', 'srv/b'],
       ['change', ['srv/a', 'srv/c']],

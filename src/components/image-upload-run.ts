@@ -43,6 +43,7 @@ export interface ImageUploadDeps {
 }
 
 export const FAILURE_SHOWN_MS = 500
+export const NOT_A_PICTURE = '所选文件不是图片'
 
 /** The sources named after "?" of the upload address: "camera" or "camera:album". */
 export function parseSources(uploadServerUrl: string): ImageSource[] {

@@ -14,6 +14,7 @@ import {
 } from './meter-photo'
 import type { HttpResponse, UploadOptions } from '@/platform/http'
 import { ImageReadError, type DecodedImage } from '@/platform/media'
+import { at } from '../../test/at'
 
 describe('stampLayout', () => {
   it.each([
@@ -136,7 +137,7 @@ function setup(over: Partial<MeterChainDeps> = {}) {
   }
   const chain = new MeterPhotoChain(entries, deps)
   const answer = async (i: number, status: number) => {
-    uploads[i].resolve({ status, text: '' })
+    at(uploads, i).resolve({ status, text: '' })
     await flush()
   }
   const sentFiles = async () => Promise.all(uploads.map((u) => (u.opts.file as Blob).text()))
@@ -155,12 +156,12 @@ describe('MeterPhotoChain', () => {
     expect(t.guard()).toBe(false)
     await flush()
     expect(t.uploads).toHaveLength(1)
-    const first = t.uploads[0].opts
+    const first = at(t.uploads, 0).opts
     expect(first.url).toBe('https://bucket')
     expect(first.name).toBe('file')
     expect(Object.keys(first.formData!)).toEqual(['key', 'policy', 'OSSAccessKeyId', 'success_action_status', 'signature'])
     expect(first.formData!.key).toBe('Files/S/mypic/2021-03-05/1000.jpg')
-    expect(first.formData!.signature).toBe(createHmac('sha1', 'secret').update(first.formData!.policy).digest('base64'))
+    expect(first.formData!.signature).toBe(createHmac('sha1', 'secret').update(first.formData!.policy ?? '').digest('base64'))
     await t.answer(0, 200)
     expect(t.entries[0]).toMatchObject({ url: 'https://bucket/Files/S/mypic/2021-03-05/1000.jpg', progress: 100, state: 'stored' })
     // the next one waits 1000 ms
@@ -192,7 +193,7 @@ describe('MeterPhotoChain', () => {
     [
       'a failed transfer',
       async (t: ReturnType<typeof setup>) => {
-        t.uploads[0].reject(new Error('network'))
+        at(t.uploads, 0).reject(new Error('network'))
         await flush()
       },
       '上传图片失败,请重试',
@@ -205,9 +206,9 @@ describe('MeterPhotoChain', () => {
     expect(t.log.slice(-5)).toEqual(['loading 上传中..', 'toast ' + message, 'uploaderror', 'hide', 'release'])
     expect(t.guard()).toBe(true)
     expect(t.entries.map((e) => e.state)).toEqual(['failed', 'waiting'])
-    expect(t.entries[0].progress).toBe(0)
+    expect(at(t.entries, 0).progress).toBe(0)
     vi.advanceTimersByTime(1000)
-    expect(t.entries[0].progress).toBe(0)
+    expect(at(t.entries, 0).progress).toBe(0)
     void t.chain.accept(files('c'))
     await flush()
     await t.answer(1, 200)
@@ -255,7 +256,7 @@ describe('MeterPhotoChain', () => {
     expect(t.log).toContain('toast 图片无法读取')
     await t.answer(0, 200)
     expect(t.entries.map((e) => e.state)).toEqual(['stored', 'stored'])
-    expect(t.entries[0].url).toBe('https://bucket/old.jpg')
+    expect(at(t.entries, 0).url).toBe('https://bucket/old.jpg')
     expect(t.log.slice(-2)).toEqual(['hide', 'release'])
   })
 

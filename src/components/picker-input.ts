@@ -58,16 +58,14 @@ const pad2 = (n: number) => (n < 10 ? '0' : '') + n
 export function dateParts(text: string | null | undefined): [number, number, number] | null {
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec((text ?? '').trim())
   if (!m) return null
-  const y = +m[1]
-  const mo = +m[2]
-  const d = +m[3]
+  const [, y, mo, d] = m.map(Number) as [number, number, number, number]
   if (mo < 1 || mo > 12 || d < 1 || d > 31) return null
   return [y, mo, d]
 }
 
 /** YYYY-MM-DD from the picker's parts. */
 export function dateText(parts: Array<string | number>): string {
-  const [y, m, d] = parts.map(Number)
+  const [y, m, d] = parts.map(Number) as [number, number, number]
   return `${y}-${pad2(m)}-${pad2(d)}`
 }
 

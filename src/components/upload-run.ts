@@ -125,8 +125,9 @@ export class UploadRun<E extends UploadEntry> {
   private step(from: number) {
     if (this.disposed) return
     let pos = from
-    while (pos < this.entries.length && this.entries[pos].state === 'stored') pos++
-    if (pos >= this.entries.length) {
+    let entry = this.entries[pos]
+    while (entry && entry.state === 'stored') entry = this.entries[++pos]
+    if (!entry) {
       this.end('done')
       this.hooks.finished?.()
       return
@@ -135,7 +136,6 @@ export class UploadRun<E extends UploadEntry> {
       this.end('stopped')
       return
     }
-    const entry = this.entries[pos]
     this.pos = pos
     this.atNext = false
     entry.state = 'sending'
@@ -187,7 +187,6 @@ export class UploadRun<E extends UploadEntry> {
   }
 
   private hasUnsentFrom(pos: number): boolean {
-    for (let i = pos; i < this.entries.length; i++) if (this.entries[i].state !== 'stored') return true
-    return false
+    return this.entries.slice(pos).some((e) => e.state !== 'stored')
   }
 }

@@ -19,8 +19,11 @@ const tree: AreaNode[] = [
 
 const sent: Array<{ action: string; params: any }> = []
 let answers: Array<(p: any) => Promise<any>> = []
+const toasts: string[] = []
+vi.mock('@/platform/ui', () => ({ ui: { toast: (t: string) => toasts.push(t), showLoading() {}, hideLoading() {} } }))
 vi.mock('@/common/util', () => ({ getAreaTree: () => Promise.resolve(JSON.parse(JSON.stringify(tree))) }))
-vi.mock('@/common/request', () => ({
+vi.mock('@/common/request', async (original) => ({
+  ...(await original<typeof import('@/common/request')>()),
   $request: {
     get: (action: string, params: any) => {
       sent.push({ action, params })
@@ -31,6 +34,7 @@ vi.mock('@/common/request', () => ({
 }))
 
 import { useHouseSelection } from './useHouseSelection'
+import { at } from '../../test/at'
 
 const ROOMS = [
   { HouseId: 'h-1', Code: '101', CustomerName: '王五', CustomerMobile: '13912345678', CustomerId: 'cu-1', SuggestUserId: 'su-1' },
@@ -55,7 +59,7 @@ async function toRoom(s: Awaited<ReturnType<typeof setup>>['s'], roomIndex: numb
   s.chooseCommunity({ value: 'c-001', name: '阳光花园', index: 1 })
   await s.chooseUnit({ index: [0, 0] })
   withPrompt(s.rooms.value, 'Code', 'HouseId')
-  const room = s.rooms.value[roomIndex]
+  const room = at(s.rooms.value, roomIndex)
   s.chooseRoom({ value: room.HouseId, name: room.Code, index: roomIndex })
 }
 
@@ -155,12 +159,27 @@ describe('house selection', () => {
     expect(s.rooms.value.map((r) => r.HouseId)).toEqual(['h-new'])
   })
 
-  it('a room answer without rows gives an empty room list', async () => {
+  it.each([
+    { name: 'an error body', answer: () => Promise.resolve({ code: 500, msg: '查询房间失败' }), says: ['查询房间失败'] },
+    { name: 'no rows', answer: () => Promise.resolve({ total: 0 }), says: ['服务器错误!'] },
+    // The server client has said so itself.
+    { name: 'a lost connection', answer: () => Promise.reject(new Error('transport')), says: [] },
+  ])('a room list that fails ($name) stays empty with the message; a tap on the room row asks again', async ({ answer, says }) => {
+    toasts.length = 0
     const { s } = await setup()
     s.chooseCommunity({ value: 'c-001', name: '阳光花园', index: 1 })
-    answers.push(() => Promise.resolve({ msg: 'oops' }))
+    answers.push(answer)
     await s.chooseUnit({ index: [0, 0] })
     expect(s.rooms.value).toEqual([])
+    expect(toasts).toEqual(says)
+    answers.push(() => Promise.resolve({ rows: ROOMS.map((r) => ({ ...r })) }))
+    s.retryRooms()
+    await vi.waitFor(() => expect(s.rooms.value).toHaveLength(2))
+    expect(sent.at(-1)).toEqual(sent.at(-2))
+    // Once the rooms are there, a tap asks for nothing more.
+    const asked = sent.length
+    s.retryRooms()
+    expect(sent).toHaveLength(asked)
   })
 
   it('a room replaces typed contact text; a room without a mobile leaves it empty', async () => {

@@ -3,7 +3,7 @@
 // Each form says which of its record fields the room fills.
 import { ref, type Ref } from 'vue'
 import { getAreaTree, type AreaNode } from '@/common/util'
-import { $request } from '@/common/request'
+import { $request, expectAnswer } from '@/common/request'
 
 /** One room of GetPageListBySelect. */
 export interface HouseEntry {
@@ -62,6 +62,8 @@ export function useHouseSelection(opts: HouseSelectionOptions) {
   const unitKey = ref(0)
   const roomKey = ref(0)
   let roomSeq = 0
+  // The rooms of the chosen floor could not be had: a tap on the room row asks again.
+  let roomsFailed = false
 
   function clearRoom(): void {
     rooms.value = []
@@ -74,9 +76,15 @@ export function useHouseSelection(opts: HouseSelectionOptions) {
   }
 
   function load(): Promise<void> {
+    // The tree may never come (no kept copy, a failed answer): a later tap asks again.
     return getAreaTree().then((tree) => {
       communities.value = Array.isArray(tree) ? tree.slice() : []
     })
+  }
+
+  /** A tap on the community row with nothing to offer asks for the tree again. */
+  function retryCommunities(): void {
+    if (communities.value.length === 0) void load()
   }
 
   function chooseCommunity(c: Choice): void {
@@ -114,16 +122,31 @@ export function useHouseSelection(opts: HouseSelectionOptions) {
     roomQuery.value = JSON.stringify({ Area: building, AreaType: 'Building', AreaId: building, FloorNumber: floor.value })
     clearRoom()
     roomKey.value++
+    return askRooms()
+  }
+
+  /** `again`: the room row, still without a choice, stays as it is, so a picker open on it fills in place. */
+  function askRooms(again = false): Promise<void> {
     const seq = ++roomSeq
-    return $request.get('GetPageListBySelect', { pagination: '', queryJson: roomQuery.value }).then(
-      (answer) => {
+    roomsFailed = false
+    return $request
+      .get('GetPageListBySelect', { pagination: '', queryJson: roomQuery.value })
+      .then((answer) => {
         // An answer for an earlier unit must not fill the rooms of the one chosen since.
         if (seq !== roomSeq) return
-        rooms.value = Array.isArray(answer?.rows) ? answer.rows.filter((r: unknown) => r && typeof r === 'object') : []
-        roomKey.value++
-      },
-      () => {},
-    )
+        const page = expectAnswer<{ rows: unknown[] }>(answer, 'page')
+        rooms.value = page.rows.filter((r): r is HouseEntry => !!r && typeof r === 'object')
+        if (!again) roomKey.value++
+      })
+      .catch(() => {
+        // The server client or expectAnswer has said so; the room row stays empty.
+        if (seq === roomSeq) roomsFailed = true
+      })
+  }
+
+  /** A tap on the room row after a failed room list asks again. */
+  function retryRooms(): void {
+    if (roomsFailed && roomQuery.value && rooms.value.length === 0) void askRooms(true)
   }
 
   function chooseRoom(c: Choice): void {
@@ -168,6 +191,8 @@ export function useHouseSelection(opts: HouseSelectionOptions) {
     turnColumn,
     chooseUnit,
     chooseRoom,
+    retryCommunities,
+    retryRooms,
     complete,
   }
 }

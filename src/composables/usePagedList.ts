@@ -2,7 +2,7 @@
 // screen is ready, ask for the page, replace the rows on page 1 and append on
 // later pages, and tell the pager how it went.
 import { shallowRef, type ShallowRef } from 'vue'
-import { $request, type Params } from '@/common/request'
+import { $request, expectAnswer, type AnswerShape, type Params } from '@/common/request'
 import { PAGE_SIZE, type ListPager } from '@/components/list-pager'
 
 /** How the action is paged: `page` sends the PageRequest; the two others answer all rows at once. */
@@ -16,11 +16,13 @@ export interface PagedListOptions<T> {
   ready?: () => boolean
   /** `none`: no `pagination` at all; `empty`: `pagination` as the empty text. Both finish with page count 1. */
   paging?: PagingMode
+  /** What a good answer looks like (default: `rowsOf` finds a list, else a page with `rows` a list); anything else fails like a lost connection. */
+  shape?: AnswerShape
   /** Where the rows are in the answer (default `rows`); anything that is not a list counts as no rows. */
   rowsOf?: (answer: any) => unknown
   /** Sees every accepted answer after its rows are in (for screens that keep more of it). */
   onAnswer?: (answer: any, pager: ListPager) => void
-  /** After mark-failure on a transport failure: offline screens fall back here, `show` puts rows in as one page. */
+  /** After mark-failure on a transport failure or an error answer: offline screens fall back here, `show` puts rows in as one page. */
   onFailure?: (error: unknown, ctx: { pager: ListPager; show: (rows: T[]) => void }) => void
 }
 
@@ -43,6 +45,8 @@ export function pageRequest(num: number): string {
 export function usePagedList<T = any>(opts: PagedListOptions<T>): PagedList<T> {
   const rows = shallowRef<T[]>([])
   const paging = opts.paging ?? 'page'
+  const rowsOf = opts.rowsOf
+  const shape: AnswerShape = opts.shape ?? (rowsOf ? (b) => Array.isArray(rowsOf(b)) : 'page')
   let kept: ListPager | null = null
   let waiting: ListPager | null = null
 
@@ -57,7 +61,8 @@ export function usePagedList<T = any>(opts: PagedListOptions<T>): PagedList<T> {
     else if (paging === 'empty') params.pagination = ''
     let answer: any
     try {
-      answer = await $request.get(opts.action, params)
+      // An error answer is told to the user and ends the page like a lost connection: the rows stay.
+      answer = expectAnswer(await $request.get(opts.action, params), shape)
     } catch (e) {
       // A restart has overtaken this page: its failure no longer matters.
       if (!pager.isCurrent()) return

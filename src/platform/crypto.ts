@@ -15,7 +15,7 @@ export function hmacSha1Base64(key: string, text: string): string {
 
 export function bytesToBase64(bytes: Uint8Array): string {
   let s = ''
-  for (let i = 0; i < bytes.length; i++) s += String.fromCharCode(bytes[i])
+  for (const b of bytes) s += String.fromCharCode(b)
   return btoa(s)
 }
 

@@ -5,15 +5,18 @@
 export type ImageSource = 'camera' | 'album'
 
 export interface PickedImage {
-  /** A local address of the picked file (an object URL). */
+  /** A local address of the picked file (an object URL); empty for an unreadable file. */
   path: string
   file: Blob
   name: string
+  /** A compressed pick decodes each file: set when the browser cannot read it as a picture. */
+  unreadable?: boolean
 }
 
 export interface PickOptions {
   count: number
   sources: ImageSource[]
+  /** Large pictures made smaller; every file is decoded, so unreadable ones are marked. */
   compressed?: boolean
 }
 
@@ -108,13 +111,13 @@ async function drawAndExport(img: DecodedImage, draw: ((ctx: CanvasRenderingCont
   }
 }
 
-/** A smaller JPEG of a large picture; the file itself when it is small or cannot be read. */
-async function compress(file: File): Promise<Blob> {
+/** A smaller JPEG of a large picture, the file itself when it is small; null when it cannot be read. */
+async function compress(file: File): Promise<Blob | null> {
   let img: DecodedImage
   try {
     img = await decodeImage(file)
   } catch {
-    return file
+    return null
   }
   try {
     const side = Math.max(img.width, img.height)
@@ -131,8 +134,13 @@ async function compress(file: File): Promise<Blob> {
 export const media = {
   async pickImages(opts: PickOptions): Promise<PickedImage[]> {
     const files = await pickFiles(opts)
-    const blobs: Blob[] = opts.compressed ? await Promise.all(files.map(compress)) : files
-    return files.map((f, i) => ({ path: URL.createObjectURL(blobs[i]), file: blobs[i], name: f.name || 'image.jpg' }))
+    const blobs: Array<Blob | null> = opts.compressed ? await Promise.all(files.map(compress)) : files
+    return files.map((f, i) => {
+      const name = f.name || 'image.jpg'
+      const blob = blobs[i]
+      if (!blob) return { path: '', file: f, name, unreadable: true }
+      return { path: URL.createObjectURL(blob), file: blob, name }
+    })
   },
   /** Decodes a picture; rejects with ImageReadError when it cannot be read. */
   decodeImage,

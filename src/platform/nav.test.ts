@@ -126,3 +126,48 @@ describe('screen lifecycle in the app', () => {
     app.unmount()
   })
 })
+
+describe('a screen whose code cannot be loaded', () => {
+  it('shows the failure in its place with a header and a way back', async () => {
+    let loads = 0
+    registerRoutes([
+      { path: 'pages/home/home', title: 'home', isQuit: true, screen: async () => defineComponent({ render: () => h('p', 'home') }) },
+      {
+        path: 'pages/load/flaky',
+        title: 'flaky',
+        ownHeader: true,
+        screen: async () => {
+          loads++
+          throw new TypeError('Failed to fetch dynamically imported module')
+        },
+      },
+    ])
+    await nav.relaunch('/pages/home/home')
+    const w = mount(App, { attachTo: document.body })
+    await flushPromises()
+    expect(await nav.open('/pages/load/flaky?id=7')).toBe(true)
+    await flushPromises()
+    const top = () => w.findAll('.screen').at(-1)!
+    expect(top().text()).toContain('页面加载失败，请检查网络后重试')
+    expect(top().text()).toContain('重新加载')
+    // The header is drawn even for a screen that draws its own, so its back arrow is there.
+    expect(top().find('.van-nav-bar__left').exists()).toBe(true)
+    await top().findAll('button').find((b) => b.text() === '返回')!.trigger('click')
+    await flushPromises()
+    expect(nav.top()?.route).toBe('pages/home/home')
+    // Nothing failed is kept: the next opening tries to load it again.
+    await nav.open('/pages/load/flaky')
+    expect(loads).toBe(2)
+    w.unmount()
+  })
+
+  it('as the only screen it offers the reload but no way back', async () => {
+    registerRoutes([{ path: 'pages/load/first', title: 'first', screen: async () => Promise.reject(new Error('offline')) }])
+    await nav.relaunch('/pages/load/first')
+    const w = mount(App, { attachTo: document.body })
+    await flushPromises()
+    const texts = w.findAll('.screen').at(-1)!.findAll('button').map((b) => b.text())
+    expect(texts).toEqual(['重新加载'])
+    w.unmount()
+  })
+})

@@ -1,6 +1,8 @@
 // The screen stack: live screens, only the top one visible, the ones below
 // stay mounted and keep their state.
 import { inject, onMounted, onBeforeUnmount, shallowReactive, markRaw, type Component, type InjectionKey } from 'vue'
+// In the first bundle: it must show when nothing more can be loaded.
+import LoadFailed from './LoadFailed.vue'
 
 export interface RouteDef {
   path: string // without leading "/"
@@ -112,11 +114,14 @@ async function makeEntry(url: string): Promise<ScreenEntry | undefined> {
     return undefined
   }
   let component: Component | undefined
+  let shown = def
   try {
     component = await loadComponent(def)
   } catch (e) {
     console.error(`页面加载失败: ${route}`, e)
-    return undefined
+    // The user is told too, with a way back: the screen's place shows the failure.
+    component = markRaw(LoadFailed)
+    shown = { ...def, ownHeader: false, props: undefined }
   }
   if (!component) {
     console.warn(`页面尚未提供: ${route}`)
@@ -126,7 +131,7 @@ async function makeEntry(url: string): Promise<ScreenEntry | undefined> {
     id: nextId++,
     route,
     query,
-    def,
+    def: shown,
     component,
     title: def.title,
     exposed: {},

@@ -11,7 +11,7 @@ export class StorageWriteError extends Error {
 }
 
 export interface KeyValueStorage {
-  get<T = any>(key: string): T | ''
+  get<T = unknown>(key: string): T | ''
   set(key: string, value: unknown): void
   remove(key: string): void
   keys(): string[]

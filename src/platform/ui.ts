@@ -92,6 +92,8 @@ export const ui = {
 export function overlayOpen(): boolean {
   if (uiState.sheet.visible) return true
   if (typeof document === 'undefined') return false
+  // The camera scanner's view closes itself on back.
+  if (document.querySelector('.scan-view')) return true
   for (const el of document.querySelectorAll<HTMLElement>('.van-popup')) {
     // A popup inside a screen that is not shown has no boxes.
     if (!el.classList.contains('van-toast') && el.getClientRects().length > 0) return true

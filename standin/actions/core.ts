@@ -4,6 +4,15 @@ import type { Registry } from './registry'
 
 const md5 = (s: string) => createHash('md5').update(s, 'utf8').digest('hex')
 
+/** A module's own fixture may carry the lookups only its screens ask for. */
+function moduleLookup(data: Record<string, any>, kind: 'dataItems' | 'enums', name: unknown): unknown[] | undefined {
+  for (const f of Object.values(data)) {
+    const list = f?.[kind]?.[String(name)]
+    if (Array.isArray(list)) return list
+  }
+  return undefined
+}
+
 export const coreActions: Registry = {
   Login(p, { state, prefix }) {
     const u = state.data.users.users.find((x: any) => x.obj.Account === p.account)
@@ -27,10 +36,10 @@ export const coreActions: Registry = {
     return state.data.areas.tree
   },
   GetDataItemListJson(p, { state }) {
-    return state.data.lookups.dataItems[p.EnCode] ?? []
+    return state.data.lookups.dataItems[p.EnCode] ?? moduleLookup(state.data, 'dataItems', p.EnCode) ?? []
   },
   GetEnumItemListJson(p, { state }) {
-    return state.data.lookups.enums[p.enumFullName] ?? []
+    return state.data.lookups.enums[p.enumFullName] ?? moduleLookup(state.data, 'enums', p.enumFullName) ?? []
   },
   GetListJson(_p, { state }) {
     return state.data.lookups.staff

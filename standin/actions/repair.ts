@@ -58,7 +58,7 @@ function refuse(msg: string) {
 
 const REQUIRED_NEW = ['TaskType', 'TaskName', 'HouseId', 'ContactMobile', 'RequestDate', 'RequestDescription']
 
-export const repairActions: Registry = {
+export const repairActions = {
   GetRepairListJson(p, ctx) {
     const q = jsonParam(p.queryJson)
     const rows = ordersOf(ctx)
@@ -135,4 +135,4 @@ export const repairActions: Registry = {
       .map((r) => ({ ...r }))
     return { rows, total: 1, records: rows.length }
   },
-}
+} satisfies Registry

@@ -5,6 +5,7 @@ import Feedback from './feedback.vue'
 import { ui } from '@/platform/ui'
 import { http } from '@/platform/http'
 import { media } from '@/platform/media'
+import { at } from '../../../test/at'
 
 const settle = async () => {
   for (let i = 0; i < 6; i++) await nextTick()
@@ -23,7 +24,7 @@ async function openQuick(w: ReturnType<typeof mount>) {
 function chooseQuick(w: ReturnType<typeof mount>, index: number) {
   const picker = w.findComponent({ name: 'van-picker' })
   const options = picker.props('columns') as Array<{ text: string; value: string }>
-  picker.vm.$emit('confirm', { selectedOptions: [options[index]], selectedValues: [options[index].value], selectedIndexes: [index] })
+  picker.vm.$emit('confirm', { selectedOptions: [options[index]], selectedValues: [at(options, index).value], selectedIndexes: [index] })
 }
 
 describe('feedback form', () => {
@@ -45,7 +46,7 @@ describe('feedback form', () => {
     const w = mount(Feedback, { attachTo: document.body })
     await openQuick(w)
     const options = w.findComponent({ name: 'van-picker' }).props('columns') as Array<{ text: string }>
-    expect(options[0].text).toBe('')
+    expect(at(options, 0).text).toBe('')
     expect(options.slice(1).filter((o) => o.text.length > 0)).toHaveLength(4)
     expect(options).toHaveLength(5)
     w.unmount()

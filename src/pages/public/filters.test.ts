@@ -19,7 +19,8 @@ const serverLists: Record<string, unknown> = {
   GetDataItemListJson: [{ ItemName: '水表', ItemValue: '1' }],
   GetListJson: [{ RealName: '张三', UserId: 'u-1' }],
 }
-vi.mock('@/common/request', () => ({
+vi.mock('@/common/request', async (original) => ({
+  ...(await original<typeof import('@/common/request')>()),
   $request: {
     get: (action: string) => {
       sent.push(action)

@@ -83,7 +83,7 @@ export function statusText(status: unknown, flavour: Flavour): string {
 /** The dictionary name of a value, nothing when it has none. */
 export function nameOf(map: NameMap | undefined, value: unknown): string {
   if (!map || value === null || value === undefined || value === '') return ''
-  return Object.prototype.hasOwnProperty.call(map, String(value)) ? map[String(value)] : ''
+  return Object.prototype.hasOwnProperty.call(map, String(value)) ? (map[String(value)] ?? '') : ''
 }
 
 export function text(v: unknown): string {

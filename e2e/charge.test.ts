@@ -1,0 +1,265 @@
+// Charge records: today's payments and their summary, the filter by collector
+// and dates, reprint to an emulated Bluetooth printer, and cancellation.
+import { describe, it, before, after, beforeEach } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Locator, Page } from 'playwright-core'
+import { startHarness, signIn, onScreen, ACCOUNTS, type Harness } from './support'
+import { emulatePrinter, BLUETOOTH_ARGS } from './bluetooth'
+import { decodeEscPos, receiptLines } from './escpos'
+import { feeHelpers, plainHelpers, connectPrinter, expectedReceipt } from './fees'
+
+let h: Harness
+let fees: ReturnType<typeof feeHelpers>
+before(async () => {
+  h = await startHarness(BLUETOOTH_ARGS)
+  fees = feeHelpers(h)
+})
+after(async () => {
+  await h?.close()
+})
+beforeEach(() => {
+  h.standin.state.reset()
+})
+
+const { screen, until, seeToast } = plainHelpers
+const pad = (n: number) => String(n).padStart(2, '0')
+const dayOf = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+const offset = (n: number) => {
+  const d = new Date()
+  d.setDate(d.getDate() + n)
+  return dayOf(d)
+}
+
+async function openRecords(page: Page, signedIn = false): Promise<Locator> {
+  if (!signedIn) await signIn(h, page, ACCOUNTS.classic)
+  await page.locator('.tile', { hasText: '收费结算' }).click()
+  await onScreen(page, 'pages/charge/charge')
+  const list = screen(page, 'pages/charge/charge')
+  await list.locator('.row').first().waitFor()
+  return list
+}
+
+async function summaryLines(page: Page, list: Locator): Promise<string[]> {
+  await list.getByRole('tab', { name: '汇总' }).click()
+  const lines = (await list.locator('.summary .line').allTextContents()).map((t) => t.replace(/\u00a0/g, ' ').trim())
+  await list.getByRole('tab', { name: '明细' }).click()
+  return lines
+}
+
+async function openRecord(page: Page, list: Locator, id: string): Promise<Locator> {
+  await list.locator(`.row[data-id="${id}"]`).click()
+  await onScreen(page, 'pages/charge/detail')
+  return screen(page, 'pages/charge/detail')
+}
+
+async function menu(page: Page, d: Locator): Promise<string[]> {
+  await d.locator('.menu-icon').click()
+  const sheet = page.locator('.van-action-sheet:visible')
+  await sheet.waitFor()
+  return sheet.locator('.van-action-sheet__name').allTextContents()
+}
+
+async function chooseInSheet(page: Page, text: string) {
+  await page.locator('.van-action-sheet:visible .van-action-sheet__item', { hasText: text }).click()
+}
+
+/** Turns a picker column to the entry `text`, stepping through the entries shown. */
+async function turnTo(column: Locator, text: string): Promise<void> {
+  const box = await column.boundingBox()
+  for (let step = 0; step < 40; step++) {
+    const items = column.locator('.van-picker-column__item')
+    const texts = (await items.allTextContents()).map((t) => t.trim())
+    const target = texts.indexOf(text)
+    if (target < 0) throw new Error(`no entry ${text}`)
+    const tb = await items.nth(target).boundingBox()
+    if (box && tb && tb.y >= box.y && tb.y + tb.height <= box.y + box.height) {
+      await items.nth(target).click()
+      await column.page().waitForTimeout(350)
+      return
+    }
+    // The nearest entry still shown in the direction of the target.
+    const shown: number[] = []
+    for (let i = 0; i < texts.length; i++) {
+      const b = await items.nth(i).boundingBox()
+      if (box && b && b.y >= box.y && b.y + b.height <= box.y + box.height) shown.push(i)
+    }
+    const next = target > shown[shown.length - 1]! ? shown[shown.length - 1]! : shown[0]!
+    await items.nth(next).click()
+    await column.page().waitForTimeout(350)
+  }
+  throw new Error(`could not reach ${text}`)
+}
+
+async function pickDate(page: Page, row: Locator, date: string): Promise<void> {
+  await row.click()
+  const popup = page.locator('.van-popup:visible').last()
+  await popup.locator('.van-picker').waitFor()
+  const [y, m, d] = date.split('-') as [string, string, string]
+  const cols = popup.locator('.van-picker-column')
+  await turnTo(cols.nth(0), y)
+  await turnTo(cols.nth(1), m)
+  await turnTo(cols.nth(2), d)
+  await popup.locator('.van-picker__confirm').click()
+  await popup.waitFor({ state: 'hidden' })
+}
+
+describe('charge records', () => {
+  it('shows a payment taken in the payment centre in today\'s records and the summary', async () => {
+    const { context, page } = await h.newPhone()
+    const pay = await fees.openPaymentCentre(page)
+    await pay.getByRole('button', { name: '确认收款' }).click()
+    await page.locator('.van-dialog:visible').getByRole('button', { name: '继续支付' }).click()
+    await page.locator('.van-dialog:visible', { hasText: '确认收费' }).locator('.van-dialog__confirm').click()
+    await onScreen(page, 'pages/payment/billList')
+    await page.goBack()
+    await onScreen(page, 'pages/home/home')
+    const list = await openRecords(page, true)
+    const today = dayOf(new Date())
+    assert.equal((await list.locator('.van-nav-bar__title').textContent())?.trim(), `收费记录(${today.slice(5)})`)
+    assert.deepEqual(JSON.parse((await fees.requests('GetPayBillingTable'))[0]!.queryJson), { BeginDate: today, EndDate: today })
+    const rec = h.standin.state.data.payment.records.at(-1)
+    const row = list.locator(`.row[data-id="${rec.PayRecordId}"]`)
+    await row.waitFor()
+    assert.match((await row.textContent())?.replace(/\u00a0/g, ' ') ?? '', new RegExp(`房间编号：1-1-101\\s*姓 +名：刘洋\\s*收费金额：￥70\\.5\\s*收费日期：${today} \\d\\d:\\d\\d:\\d\\d`))
+    assert.equal(await list.locator('.row', { hasText: '已撤销' }).count(), 1)
+    assert.deepEqual(await summaryLines(page, list), [
+      `收费日期：${today}`,
+      '收  费  员：全部',
+      '预交笔数：2',
+      '预交金额：￥12.3',
+      // 10.10 and 30.30 of the fixture, the 70.5 just taken; the cancelled 20.20 left out.
+      '收费笔数：3',
+      '实收金额：￥110.9',
+      '现金：￥80.6',
+      '微信：￥30.3',
+    ])
+    await context.close()
+  })
+
+  it('narrows to a collector and a date range through the shared filter', async () => {
+    const { context, page } = await h.newPhone()
+    const list = await openRecords(page)
+    await list.locator('.filter-icon').click()
+    await onScreen(page, 'pages/public/filters')
+    const f = screen(page, 'pages/public/filters')
+    const begin = offset(-1)
+    await pickDate(page, f.locator('.choice-row', { hasText: '开始日期' }), begin)
+    const collector = f.locator('.choice-row', { hasText: '收费员' })
+    await collector.click()
+    const popup = page.locator('.van-popup:visible').last()
+    await popup.locator('.van-picker-column__item', { hasText: '张明' }).click()
+    await popup.locator('.van-picker__confirm').click()
+    await popup.waitFor({ state: 'hidden' })
+    const asked = (await fees.requests('GetPayBillingTable')).length
+    await f.getByRole('button', { name: '确定' }).click()
+    await onScreen(page, 'pages/charge/charge')
+    await until(async () => (await fees.requests('GetPayBillingTable')).length > asked, 'the filtered records')
+    const today = dayOf(new Date())
+    const q = JSON.parse((await fees.requests('GetPayBillingTable')).at(-1)!.queryJson)
+    assert.equal(q.BeginDate, begin)
+    assert.equal(q.EndDate, today)
+    assert.equal(q.CreateUserId, 'u-classic-01')
+    assert.equal('CreateUsername' in q, false)
+    assert.equal((await list.locator('.van-nav-bar__title').textContent())?.trim(), `收费记录(${begin.slice(5)}~${today.slice(5)})`)
+    await until(async () => (await list.locator('.row').count()) === 3, 'three records of 张明')
+    assert.deepEqual((await list.locator('.row').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.id))).sort(), ['pr-001', 'pr-002', 'pr-004'])
+    const lines = await summaryLines(page, list)
+    assert.equal(lines[0], `收费日期：${begin} ~ ${today}`)
+    assert.equal(lines[1], '收  费  员：张明')
+    assert.equal(lines[4], '收费笔数：2')
+    assert.equal(lines[5], '实收金额：￥10.8')
+    await context.close()
+  })
+
+  it('reprints a record on an emulated printer connected from the detail', async () => {
+    const { context, page } = await h.newPhone()
+    const printer = await emulatePrinter(h.browser, context, page, { name: '打印机B' })
+    try {
+      const list = await openRecords(page)
+      const d = await openRecord(page, list, 'pr-001')
+      assert.deepEqual(await menu(page, d), ['打印', '撤销'])
+      await chooseInSheet(page, '打印')
+      await connectPrinter(
+        page,
+        async () => {
+          const ask = page.locator('.van-dialog:visible')
+          assert.equal((await ask.locator('.van-dialog__message').textContent())?.trim(), '蓝牙打印机未连接，前往连接？')
+          await ask.getByRole('button', { name: '连接' }).click()
+        },
+        'pages/charge/print',
+        '打印机B',
+      )
+      await onScreen(page, 'pages/charge/detail')
+      await menu(page, d)
+      await chooseInSheet(page, '打印')
+      const ask = page.locator('.van-dialog:visible')
+      assert.equal((await ask.locator('.van-dialog__message').textContent())?.trim(), '注：您确定要重打这张票据吗？')
+      await ask.locator('.van-dialog__confirm').click()
+      await seeToast(page, '打印成功')
+      assert.deepEqual((await fees.requests('GetPrintBillData')).map((p) => [p.recordId, p.billType]), [['pr-001', '1']])
+      assert.deepEqual(
+        receiptLines(decodeEscPos(printer.bytes())),
+        expectedReceipt({
+          house: '1-1-203',
+          name: '萧然',
+          area: '105.0',
+          items: ['<@0>水费<@150>20261001<@300>20261031<@450>10.10'],
+          words: '壹拾元壹角',
+          amount: '10.10',
+          date: `${dayOf(new Date())} 09:12:30`,
+          payType: '现金',
+        }),
+      )
+    } finally {
+      await printer.close()
+      await context.close()
+    }
+  })
+
+  it('cancels once with a reason for a double tap, marks the row and leaves it out of the summary', async () => {
+    const { context, page } = await h.newPhone()
+    const list = await openRecords(page)
+    const d = await openRecord(page, list, 'pr-001')
+    await menu(page, d)
+    await chooseInSheet(page, '撤销')
+    const dialog = page.locator('.my-dialog.mode-select')
+    await dialog.waitFor()
+    await dialog.locator('.select-row').click()
+    const popup = page.locator('.van-popup:visible').last()
+    await popup.locator('.van-picker-column__item', { hasText: '收错金额' }).click()
+    await popup.locator('.van-picker__confirm').click()
+    await dialog.locator('textarea').fill('金额录错')
+    await h.fault('SaveForm', { mode: 'slow', ms: 1200, times: 1 })
+    await dialog.locator('.btn.ok').dblclick()
+    await seeToast(page, '撤销收成功！')
+    await onScreen(page, 'pages/charge/charge')
+    assert.equal((await fees.requests('GetDataItemListJson')).filter((p) => p.EnCode === 'PaymentCancelType').length, 1)
+    assert.equal((await fees.requests('CreateCancelFormJson')).length, 1)
+    const saves = await fees.requests('SaveForm')
+    assert.equal(saves.length, 1)
+    assert.equal(saves[0]!.keyValue, '')
+    assert.deepEqual(JSON.parse(saves[0]!.payCancelJson), { PayCancelId: '', PayRecordId: 'pr-001', CancelReason: '1', Comment: '金额录错', CreateDate: '', CreateUserId: 'u-classic-01' })
+    await list.locator('.row[data-id="pr-001"]', { hasText: '已撤销' }).waitFor()
+    const lines = await summaryLines(page, list)
+    // Only pr-003 of today is left.
+    assert.equal(lines[4], '收费笔数：1')
+    assert.equal(lines[5], '实收金额：￥30.3')
+    // Not offered for cancellation again.
+    const again = await openRecord(page, list, 'pr-001')
+    assert.match((await again.locator('.cancel-mark').textContent()) ?? '', /是否作废：\s*是/)
+    assert.deepEqual(await menu(page, again), ['打印'])
+    await context.close()
+  })
+
+  it('refuses to reprint a cancelled record', async () => {
+    const { context, page } = await h.newPhone()
+    const list = await openRecords(page)
+    const d = await openRecord(page, list, 'pr-002')
+    assert.match((await d.locator('.pay-date').textContent()) ?? '', /收费时间：\s*\d{4}-\d\d-\d\d\t10:05:00/)
+    assert.deepEqual(await menu(page, d), ['打印'])
+    await chooseInSheet(page, '打印')
+    await seeToast(page, '此缴费记录已作废，不能补打！')
+    assert.equal((await fees.requests('GetPrintBillData')).length, 0)
+    await context.close()
+  })
+})

@@ -1,0 +1,253 @@
+// Every call of the built screens answering HTTP 500 with a JSON error body:
+// the server's message is shown, nothing breaks, no empty result stands in for
+// the failure, a kept copy stays as it was, and once the server is well again
+// the same screen works without a reload.
+import { describe, it, before, after, beforeEach } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Page, Locator } from 'playwright-core'
+import { startHarness, signIn, toast, onScreen, ACCOUNTS, type Harness } from './support'
+import { waitFor, screenOf, choiceRow, pick, pickerPopup } from './forms'
+
+let h: Harness
+before(async () => {
+  h = await startHarness()
+})
+after(async () => {
+  await h?.close()
+})
+beforeEach(() => {
+  h.standin.state.reset()
+})
+
+/** A phone that records page errors; `done` asserts there were none and closes it. */
+async function phone(opts: { serviceWorkers?: 'allow' | 'block' } = {}) {
+  const { context, page } = await h.newPhone(opts)
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  return {
+    context,
+    page,
+    async done() {
+      assert.deepEqual(errors, [])
+      await context.close()
+    },
+  }
+}
+
+const fail500 = (action: string, msg: string) => h.fault(action, { mode: 'status', status: 500, msg })
+const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key)
+const tiles = (page: Page) => screenOf(page, 'pages/home/home').locator('.tile-label').allTextContents()
+const count = async (action: string) => (await h.log(action)).length
+
+async function openList(page: Page): Promise<Locator> {
+  await signIn(h, page, ACCOUNTS.classic)
+  await page.locator('.tile', { hasText: '报事报修' }).click()
+  await onScreen(page, 'pages/repair/index')
+  return screenOf(page, 'pages/repair/index')
+}
+
+async function openForm(page: Page): Promise<Locator> {
+  const list = await openList(page)
+  await list.locator('.row').first().waitFor()
+  await list.getByRole('button', { name: '新增报事报修' }).click()
+  await onScreen(page, 'pages/repair/info')
+  return screenOf(page, 'pages/repair/info')
+}
+
+describe('home authorisation', () => {
+  it('an error keeps the kept flags: the tiles stay, also on the next start without a connection', async () => {
+    const p = await phone({ serviceWorkers: 'allow' })
+    await signIn(h, p.page, ACCOUNTS.classic)
+    // The classic user is granted all twelve tiles.
+    await waitFor(async () => (await tiles(p.page)).length === 12)
+    const ALL_TILES = await tiles(p.page)
+    const kept = await stored(p.page, 'homeAuth')
+    assert.equal(kept.Repair, true)
+    await p.page.evaluate(() => navigator.serviceWorker.ready.then(() => true))
+
+    await fail500('GetUserAuthorize', '权限服务异常')
+    await p.page.reload()
+    await onScreen(p.page, 'pages/home/home')
+    assert.equal(await toast(p.page), '权限服务异常')
+    assert.deepEqual(await tiles(p.page), ALL_TILES)
+    assert.deepEqual(await stored(p.page, 'homeAuth'), kept)
+
+    await p.context.setOffline(true)
+    await p.page.reload()
+    await onScreen(p.page, 'pages/home/home')
+    assert.deepEqual(await tiles(p.page), ALL_TILES)
+    assert.deepEqual(await stored(p.page, 'homeAuth'), kept)
+
+    await p.context.setOffline(false)
+    await h.clearFaults()
+    const asked = await count('GetUserAuthorize')
+    await p.page.reload()
+    await onScreen(p.page, 'pages/home/home')
+    await waitFor(async () => (await count('GetUserAuthorize')) > asked)
+    assert.deepEqual(await tiles(p.page), ALL_TILES)
+    await p.done()
+  })
+})
+
+describe('repair list', () => {
+  it('a failed first page shows the message, not the empty state; a tab tap after recovery loads it', async () => {
+    const p = await phone()
+    await fail500('GetRepairListJson', '工单服务异常')
+    const list = await openList(p.page)
+    assert.equal(await toast(p.page), '工单服务异常')
+    assert.equal(await list.getByText('~ 空空如也 ~').count(), 0)
+    assert.equal(await list.locator('.row').count(), 0)
+    await h.clearFaults()
+    await list.getByRole('tab', { name: '全部' }).click()
+    await list.locator('.row').first().waitFor()
+    await p.done()
+  })
+
+  it('a failed later page keeps the rows it had and is asked for again', async () => {
+    const p = await phone()
+    const list = await openList(p.page)
+    await list.locator('.row').nth(29).waitFor()
+    await fail500('GetRepairListJson', '工单服务异常')
+    const body = list.locator('.scroll-list__body')
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    assert.equal(await toast(p.page), '工单服务异常')
+    assert.equal(await list.locator('.row').count(), 30)
+    await h.clearFaults()
+    // The list asks again once the user moves it.
+    await body.hover()
+    await waitFor(async () => {
+      await p.page.mouse.wheel(0, 400)
+      return (await list.locator('.row').count()) > 30
+    })
+    const pages = (await h.log('GetRepairListJson')).map((e) => JSON.parse(e.params.pagination).page)
+    assert.deepEqual(pages, [1, 2, 2])
+    await p.done()
+  })
+
+  it('a failed dictionary is said, asks for no page, and is asked for again with the next load', async () => {
+    const p = await phone()
+    await fail500('GetDataItemListJson', '字典服务异常')
+    const list = await openList(p.page)
+    assert.equal(await toast(p.page), '字典服务异常')
+    await waitFor(async () => (await count('GetDataItemListJson')) === 2)
+    assert.equal(await count('GetRepairListJson'), 0)
+    assert.equal(await list.getByText('~ 空空如也 ~').count(), 0)
+    await h.clearFaults()
+    await list.getByRole('tab', { name: '全部' }).click()
+    await list.locator('.row').first().waitFor()
+    assert.equal(await count('GetDataItemListJson'), 4)
+    assert.equal(await count('GetRepairListJson'), 1)
+    // The rows read the dictionary names, not "-".
+    const first = (await list.locator('.row').first().textContent()) ?? ''
+    assert.match(first, /报修类型：(公共报修|室内报修)-[^-]/)
+    await p.done()
+  })
+
+  it('a failed staff list on the detail is said; opened again after recovery the track has its names', async () => {
+    const p = await phone()
+    const list = await openList(p.page)
+    await list.locator('.row[data-id="rc-004"]').waitFor()
+    await fail500('GetListJson', '人员服务异常')
+    await list.locator('.row[data-id="rc-004"]').click()
+    await onScreen(p.page, 'pages/repair/detail')
+    assert.equal(await toast(p.page), '人员服务异常')
+    await h.clearFaults()
+    await p.page.goBack()
+    await onScreen(p.page, 'pages/repair/index')
+    await list.locator('.row[data-id="rc-004"]').click()
+    const detail = screenOf(p.page, 'pages/repair/detail')
+    const receiver = detail.locator('.step[data-step="receive"] .step-name')
+    await receiver.filter({ hasText: /\p{Script=Han}/u }).waitFor()
+    const names = h.standin.state.data.lookups.staff.map((s: { RealName: string }) => s.RealName)
+    assert.ok(names.includes((await receiver.textContent())?.trim()))
+    await p.done()
+  })
+})
+
+describe('new work order form', () => {
+  it('a failed area tree leaves the kept one as it was and the picker still offers it', async () => {
+    const p = await phone()
+    await openForm(p.page)
+    await waitFor(async () => (await stored(p.page, 'AreaTree')) !== null)
+    const kept = await stored(p.page, 'AreaTree')
+    await p.page.goBack()
+    await onScreen(p.page, 'pages/repair/index')
+
+    await fail500('GetAreaTree', '区域服务异常')
+    await screenOf(p.page, 'pages/repair/index').getByRole('button', { name: '新增报事报修' }).click()
+    await onScreen(p.page, 'pages/repair/info')
+    const form = screenOf(p.page, 'pages/repair/info')
+    assert.equal(await toast(p.page), '区域服务异常')
+    assert.deepEqual(await stored(p.page, 'AreaTree'), kept)
+    await pick(p.page, choiceRow(form, '管理区'), [kept[0].text])
+    assert.equal((await choiceRow(form, '管理区').locator('.choice-row__value').textContent())?.trim(), kept[0].text)
+    await p.done()
+  })
+
+  it('without a kept tree the picker stays empty with the message; a tap after recovery asks again', async () => {
+    const p = await phone()
+    await fail500('GetAreaTree', '区域服务异常')
+    const form = await openForm(p.page)
+    assert.equal(await toast(p.page), '区域服务异常')
+    assert.equal(await stored(p.page, 'AreaTree'), null)
+    await h.clearFaults()
+    const asked = await count('GetAreaTree')
+    await choiceRow(form, '管理区').click()
+    await waitFor(async () => (await count('GetAreaTree')) > asked)
+    const popup = pickerPopup(p.page)
+    await popup.locator('.van-picker-column__item', { hasText: '阳光花园' }).waitFor()
+    await popup.locator('.van-picker__cancel').click()
+    await popup.waitFor({ state: 'hidden' })
+    await pick(p.page, choiceRow(form, '管理区'), ['阳光花园'])
+    assert.notEqual(await stored(p.page, 'AreaTree'), null)
+    await p.done()
+  })
+
+  it('a failed room list is said and the room row asks again when tapped after recovery', async () => {
+    const p = await phone()
+    const form = await openForm(p.page)
+    await waitFor(async () => (await stored(p.page, 'AreaTree')) !== null)
+    await pick(p.page, choiceRow(form, '管理区'), ['阳光花园'])
+    await fail500('GetPageListBySelect', '房间服务异常')
+    await pick(p.page, choiceRow(form, '楼栋单元'), ['1栋1单元', '1层'])
+    assert.equal(await toast(p.page), '房间服务异常')
+    await h.clearFaults()
+    const asked = await count('GetPageListBySelect')
+    await choiceRow(form, '房间').click()
+    await waitFor(async () => (await count('GetPageListBySelect')) > asked)
+    const popup = pickerPopup(p.page)
+    await popup.locator('.van-picker-column__item', { hasText: '1-1-101' }).waitFor()
+    await popup.locator('.van-picker__cancel').click()
+    await popup.waitFor({ state: 'hidden' })
+    await pick(p.page, choiceRow(form, '房间'), ['1-1-101'])
+    assert.equal(await form.locator('input[name="contactName"]').inputValue(), '王五')
+    await p.done()
+  })
+
+  it('a save answered with an error keeps the form, and the next 提交 saves', async () => {
+    const p = await phone()
+    const form = await openForm(p.page)
+    await waitFor(async () => (await stored(p.page, 'AreaTree')) !== null && (await count('GetDataItemListJson')) >= 4)
+    await pick(p.page, choiceRow(form, '服务类型'), ['室内报修'])
+    await pick(p.page, choiceRow(form, '服务项目'), ['水管漏水'])
+    await pick(p.page, choiceRow(form, '管理区'), ['阳光花园'])
+    const rooms = await count('GetPageListBySelect')
+    await pick(p.page, choiceRow(form, '楼栋单元'), ['1栋1单元', '1层'])
+    await waitFor(async () => (await count('GetPageListBySelect')) > rooms)
+    await pick(p.page, choiceRow(form, '房间'), ['1-1-101'])
+    await pick(p.page, choiceRow(form, '预约时间'), ['2027', '03', '15'])
+    await form.locator('textarea[name="RequestDescription"]').fill('厨房水管漏水')
+    await fail500('RepairTaskSaveForm', '工单保存异常')
+    await form.getByRole('button', { name: '提交' }).click()
+    assert.equal(await toast(p.page), '工单保存异常')
+    await onScreen(p.page, 'pages/repair/info')
+    assert.equal(await form.locator('textarea[name="RequestDescription"]').inputValue(), '厨房水管漏水')
+    assert.deepEqual(await h.published(), [])
+    await h.clearFaults()
+    await p.page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
+    await form.getByRole('button', { name: '提交' }).click()
+    assert.equal(await toast(p.page), '保存成功！')
+    assert.equal(await count('RepairTaskSaveForm'), 2)
+    await p.done()
+  })
+})
