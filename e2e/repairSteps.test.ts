@@ -402,26 +402,31 @@ describe('repair steps, other paths', () => {
     await context.close()
   })
 
-  it('a staff list lost in transport says so and no receiver can be sent', async () => {
-    const f = CLASSIC
-    const { context, page } = await h.newPhone()
-    const list = await openList(page, f)
-    const detail = await openDetail(page, f, list, 'rc-001')
-    await h.fault('GetListJson', { mode: 'drop' })
-    const form = await openStep(page, f, detail, '受理', 'receive')
-    assert.equal(await toast(page), '服务器错误!')
-    await h.clearFaults()
-    await row(form, '受理人').click()
-    const popup = page.locator('.van-popup:visible').last()
-    await popup.locator('.van-picker').waitFor()
-    assert.equal(await popup.locator('.van-picker-column__item').count(), 0)
-    await popup.locator('.van-picker__cancel').click()
-    await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
-    await form.getByRole('button', { name: '确定' }).click()
-    assert.equal(await toast(page), '请选择受理人')
-    assert.equal((await saves()).length, 0)
-    await context.close()
-  })
+  for (const [how, fault, message] of [
+    ['lost in transport', { mode: 'drop' }, '服务器错误!'],
+    ['answered with an error', { mode: 'status', status: 500, msg: '员工服务不可用' }, '员工服务不可用'],
+  ] as const) {
+    it(`a staff list ${how} says so and no receiver can be sent`, async () => {
+      const f = CLASSIC
+      const { context, page } = await h.newPhone()
+      const list = await openList(page, f)
+      const detail = await openDetail(page, f, list, 'rc-001')
+      await h.fault('GetListJson', fault)
+      const form = await openStep(page, f, detail, '受理', 'receive')
+      assert.equal(await toast(page), message)
+      await h.clearFaults()
+      await row(form, '受理人').click()
+      const popup = page.locator('.van-popup:visible').last()
+      await popup.locator('.van-picker').waitFor()
+      assert.equal(await popup.locator('.van-picker-column__item').count(), 0)
+      await popup.locator('.van-picker__cancel').click()
+      await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
+      await form.getByRole('button', { name: '确定' }).click()
+      assert.equal(await toast(page), '请选择受理人')
+      assert.equal((await saves()).length, 0)
+      await context.close()
+    })
+  }
 
   it('a call back for an order the server no longer has says so and saves nothing', async () => {
     const f = CLASSIC
