@@ -110,17 +110,14 @@ for (const f of FLAVOURS) {
       const sheet = page.locator('.van-action-sheet:visible')
       await sheet.waitFor()
       assert.deepEqual(await sheet.locator('.van-action-sheet__name').allTextContents(), ['收费', '完成'])
-      // The step screens do not exist yet: the detail stays.
-      const tried = page.waitForEvent('console', (m) => m.text().includes('页面尚未提供'))
+      // The step takes the detail's place: going back from it lands on the list.
       await sheet.locator('.van-action-sheet__item', { hasText: '收费' }).click()
-      await tried
-      await onScreen(page, detailRoute)
-      // While the sheet is still closing the back key would only close it.
+      await onScreen(page, `${f.folder}/charges`)
       await sheet.waitFor({ state: 'hidden' })
-
-      // Back on the list and open it again: the photos split at the first opening show the same.
       await page.goBack()
       await onScreen(page, `${f.folder}/index`)
+
+      // Open it again: the photos split at the first opening show the same.
       await list.locator(`.row[data-id="${id}"]`).click()
       await onScreen(page, detailRoute)
       const again = screen(page, detailRoute)

@@ -66,6 +66,19 @@ const screens: Record<string, Screen> = {
   'pages/patrol/taskList': () => import('./pages/patrol/taskList.vue'),
   'pages/patrol/taskDetail': () => import('./pages/patrol/taskDetail.vue'),
   'pages/patrol/patrolOffLineList': () => import('./pages/inspection/inspectionOffLineList.vue'),
+  'pages/repair/receive': () => import('./pages/repair/receive.vue'),
+  'pages/repairJava/receive': () => import('./pages/repair/receive.vue'),
+  'pages/repair/dispatch': () => import('./pages/repair/dispatch.vue'),
+  'pages/repairJava/dispatch': () => import('./pages/repair/dispatch.vue'),
+  'pages/repair/charges': () => import('./pages/repair/charges.vue'),
+  'pages/repairJava/charges': () => import('./pages/repair/charges.vue'),
+  'pages/repair/finish': () => import('./pages/repair/finish.vue'),
+  'pages/repairJava/finish': () => import('./pages/repair/finish.vue'),
+  'pages/repair/callback': () => import('./pages/repair/callback.vue'),
+  'pages/repairJava/callback': () => import('./pages/repairJava/callback.vue'),
+  'pages/decorate/list': () => import('./pages/decorate/list.vue'),
+  'pages/decorate/add': () => import('./pages/decorate/add.vue'),
+  'pages/decorate/info': () => import('./pages/repair/detail.vue'),
 }
 
 // Screens that differ only by flavour share one component with a prop.
@@ -80,6 +93,10 @@ const props: Record<string, Record<string, unknown>> = {
   'pages/suggestJava/detail': { flavour: 'alternate' },
   'pages/suggestJava/historyDetail': { flavour: 'history' },
   'pages/patrol/patrolOffLineList': { family: 'patrol' },
+  'pages/repairJava/receive': { flavour: 'alternate' },
+  'pages/repairJava/dispatch': { flavour: 'alternate' },
+  'pages/repairJava/charges': { flavour: 'alternate' },
+  'pages/repairJava/finish': { flavour: 'alternate' },
 }
 
 const OWN = true

@@ -198,3 +198,21 @@ export async function keptLookup<T>(
 export const askDataItemList = askDataItems
 export const askEnumItemList = askEnumItems
 export const askStaffList = askStaff
+
+// ---- repair steps ----
+
+/** A charge item of `GetCostTypeList`. */
+export interface CostTypeEntry {
+  CostId: string
+  Name: string
+  CalDefaultPrice?: number | string
+}
+
+/** A department of `GetDepartmentList`. */
+export interface DepartmentEntry {
+  DepartmentId: string
+  FullName: string
+}
+
+export const fetchCostTypes = () => askList<CostTypeEntry>('GetCostTypeList', {})
+export const fetchDepartments = () => askList<DepartmentEntry>('GetDepartmentList', {})

@@ -1,5 +1,6 @@
 // Repair work orders: the paged list, one order, the save of a new order or a
-// step, and the rooms of a building floor. Each signed-in user has its own orders.
+// step, the charge items and departments of the steps, and the rooms of a
+// building floor. Each signed-in user has its own orders.
 import type { ActionContext, Registry } from './registry'
 import { jsonParam, page } from './registry'
 
@@ -117,6 +118,14 @@ export const repairActions = {
       order[st[1]] ??= ctx.user.obj.UserId
     }
     return { status: 1, msg: '保存成功', Message: '保存成功' }
+  },
+
+  GetCostTypeList(_p, ctx) {
+    return ctx.state.data['repair-steps'].costTypes
+  },
+
+  GetDepartmentList(_p, ctx) {
+    return ctx.state.data['repair-steps'].departments
   },
 
   GetPageListBySelect(p, ctx) {

@@ -1,0 +1,449 @@
+// The steps of a repair order in both flavours: each order taken through every
+// step the detail's sheet offers, with the exact step sent, the service track
+// growing and the list reloaded; unpaid charges, refusals, double taps, and
+// bad input.
+import { describe, it, before, after, beforeEach } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Page, Locator } from 'playwright-core'
+import { startHarness, signIn, toast, onScreen, ACCOUNTS, type Harness } from './support'
+
+let h: Harness
+before(async () => {
+  h = await startHarness()
+})
+after(async () => {
+  await h?.close()
+})
+beforeEach(() => {
+  h.standin.state.reset()
+})
+
+const CLASSIC = { name: 'classic', account: ACCOUNTS.classic, folder: 'pages/repair', userId: 'u-classic-01' } as const
+const ALTERNATE = { name: 'alternate', account: ACCOUNTS.alternate, folder: 'pages/repairJava', userId: 'u-java-01' } as const
+type Flavour = typeof CLASSIC | typeof ALTERNATE
+
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+
+async function waitFor(check: () => boolean | Promise<boolean>, timeout = 5000): Promise<void> {
+  const end = Date.now() + timeout
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('condition not met in time')
+    await new Promise((r) => setTimeout(r, 50))
+  }
+}
+
+/** The page's next turn: a picker row hands its choice over then. */
+const nextTurn = (page: Page) => page.evaluate(() => new Promise((r) => setTimeout(r, 0)))
+
+function screen(page: Page, route: string): Locator {
+  return page.locator(`.screen[data-route="${route}"]`)
+}
+
+function row(form: Locator, label: string): Locator {
+  return form.locator('.choice-row', { has: form.page().locator('.choice-row__label', { hasText: label }) })
+}
+
+async function pick(page: Page, r: Locator, texts: string[]): Promise<void> {
+  await r.click()
+  const popup = page.locator('.van-popup:visible').last()
+  await popup.locator('.van-picker').waitFor()
+  for (let c = 0; c < texts.length; c++) {
+    const item = popup.locator('.van-picker-column').nth(c).locator('.van-picker-column__item', { hasText: texts[c] }).first()
+    await item.click()
+    await waitFor(async () => (await item.getAttribute('class'))?.includes('van-picker-column__item--selected') ?? false)
+  }
+  await popup.locator('.van-picker__confirm').click()
+  await popup.waitFor({ state: 'hidden' })
+  await nextTurn(page)
+}
+
+/** Waits until the server has answered a lookup the screen asked for. */
+async function asked(action: string, count = 1): Promise<void> {
+  await waitFor(async () => (await h.log(action)).length >= count)
+}
+
+async function saves(): Promise<Array<{ keyValue: string; TaskJson: string }>> {
+  return (await h.log('RepairTaskSaveForm')).map((e) => ({ keyValue: e.params.keyValue, TaskJson: e.params.TaskJson }))
+}
+
+async function listPages(): Promise<number[]> {
+  return (await h.log('GetRepairListJson')).map((e) => JSON.parse(e.params.pagination).page)
+}
+
+function stored(f: Flavour, id: string): Record<string, any> {
+  return h.standin.state.data.repair.orders[f.userId].find((o: any) => o.RepairTaskId === id)
+}
+
+/** The order as the server hands it out: photo addresses point at the stand-in. */
+function asServed(o: Record<string, any>): Record<string, any> {
+  const out = { ...o }
+  for (const k of ['Image1', 'Image2', 'Image3']) if (typeof out[k] === 'string') out[k] = out[k].replaceAll('{origin}', h.standin.url)
+  return out
+}
+
+async function openList(page: Page, f: Flavour): Promise<Locator> {
+  await signIn(h, page, f.account)
+  await page.locator('.tile', { hasText: '报事报修' }).click()
+  await onScreen(page, `${f.folder}/index`)
+  const list = screen(page, `${f.folder}/index`)
+  await list.locator('.row').first().waitFor()
+  return list
+}
+
+async function openDetail(page: Page, f: Flavour, list: Locator, id: string): Promise<Locator> {
+  const staffAsked = (await h.log('GetListJson')).length
+  await list.locator(`.row[data-id="${id}"]`).click()
+  await onScreen(page, `${f.folder}/detail`)
+  await asked('GetListJson', staffAsked + 1)
+  return screen(page, `${f.folder}/detail`)
+}
+
+async function trackOf(detail: Locator): Promise<string[]> {
+  await detail.locator('.step').first().waitFor()
+  return detail.locator('.step').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.step ?? ''))
+}
+
+async function sheetOf(page: Page, detail: Locator): Promise<string[]> {
+  await detail.getByRole('button', { name: '去处理' }).click()
+  const sheet = page.locator('.van-action-sheet:visible')
+  await sheet.waitFor()
+  return sheet.locator('.van-action-sheet__name').allTextContents()
+}
+
+/** From the detail's sheet to the step screen, which takes the detail's place. */
+async function openStep(page: Page, f: Flavour, detail: Locator, text: string, route: string): Promise<Locator> {
+  if (!(await page.locator('.van-action-sheet:visible').count())) await sheetOf(page, detail)
+  await page.locator('.van-action-sheet:visible .van-action-sheet__item', { hasText: text }).click()
+  await onScreen(page, `${f.folder}/${route}`)
+  const routes = await page.locator('.screen').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.route))
+  assert.deepEqual(routes, ['pages/home/home', `${f.folder}/index`, `${f.folder}/${route}`])
+  return screen(page, `${f.folder}/${route}`)
+}
+
+/** Presses the submit button, reads the toast, and for a success waits for the list reloaded at page 1. */
+async function submit(page: Page, f: Flavour, form: Locator, button: string, expectToast: string): Promise<void> {
+  const pagesBefore = (await listPages()).length
+  await form.getByRole('button', { name: button }).click()
+  assert.equal(await toast(page), expectToast)
+  if (!expectToast.startsWith('保存成功')) return
+  await onScreen(page, `${f.folder}/index`)
+  await waitFor(async () => (await listPages()).length > pagesBefore)
+  assert.equal((await listPages()).at(-1), 1)
+}
+
+async function addPhoto(page: Page, form: Locator): Promise<string> {
+  const before = new Set(h.standin.state.uploads.keys())
+  const chooser = page.waitForEvent('filechooser')
+  await form.locator('.uploader .add').click()
+  await (await chooser).setFiles({ name: 'done.png', mimeType: 'image/png', buffer: PNG })
+  await form.locator('.uploader .tile[data-state="stored"]').waitFor()
+  const id = [...h.standin.state.uploads.keys()].find((k) => !before.has(k))
+  assert.ok(id)
+  return `${h.standin.url}/uploads/${id}.jpg`
+}
+
+async function rowStatus(list: Locator, id: string): Promise<string> {
+  return ((await list.locator(`.row[data-id="${id}"] .row-status`).textContent()) ?? '').trim()
+}
+
+describe('a classic order from new to called back', () => {
+  it('is received, charged, finished and called back, each step exactly as sent and shown in the track', async () => {
+    const f = CLASSIC
+    const id = 'rc-001'
+    const { context, page } = await h.newPhone()
+    const list = await openList(page, f)
+
+    // 受理
+    let detail = await openDetail(page, f, list, id)
+    assert.deepEqual(await trackOf(detail), ['submit'])
+    assert.deepEqual(await sheetOf(page, detail), ['受理'])
+    let form = await openStep(page, f, detail, '受理', 'receive')
+    await asked('GetListJson', 2)
+    await pick(page, row(form, '受理人'), ['赵强'])
+    await pick(page, row(form, '要求完成时间'), ['2027', '01', '09'])
+    await form.locator('textarea[name="ReceiveDescription"]').fill('今天上门')
+    await submit(page, f, form, '确定', '保存成功')
+    assert.deepEqual(await saves(), [
+      { keyValue: id, TaskJson: '{"ReceiveUserId":"u-worker-01","HouseId":"h-001-1-1-101","RequestFinishedDate":"2027-01-09","ReceiveDescription":"今天上门","TaskStatus":3}' },
+    ])
+    await waitFor(async () => (await rowStatus(list, id)) === '已派工')
+
+    // 收费, paid in cash: the charges add up exactly.
+    detail = await openDetail(page, f, list, id)
+    assert.deepEqual(await trackOf(detail), ['submit', 'receive'])
+    assert.match((await detail.locator('.step[data-step="receive"] .step-line').textContent()) ?? '', /赵强受理服务请求/)
+    assert.deepEqual(await sheetOf(page, detail), ['收费', '完成'])
+    form = await openStep(page, f, detail, '收费', 'charges')
+    await asked('GetCostTypeList')
+    await asked('GetEnumItemListJson')
+    await pick(page, row(form, '收费项目'), ['上门服务费'])
+    await pick(page, row(form, '收费方式'), ['现金'])
+    await pick(page, row(form, '收费员'), ['陈静'])
+    await form.locator('input[name="ServiceCharge"]').fill('0.1')
+    await form.locator('input[name="MaterialsCharge"]').fill('0.2')
+    assert.equal(await form.locator('input[name="ReceivableAmount"]').inputValue(), '0.3')
+    await form.locator('input[name="ReceivedAmount"]').fill('0.305')
+    assert.equal(await form.locator('input[name="ReceivedAmount"]').inputValue(), '0.3')
+    await form.locator('textarea[name="ReceivedDescription"]').fill('现金已收')
+    await submit(page, f, form, '确认', '保存成功！')
+    assert.equal(
+      (await saves()).at(-1)!.TaskJson,
+      '{"CommunityId":"c-001","AreaType":"Building","AreaId":"b-001","HouseId":"h-001-1-1-101","BuildingId":"b-001","ReceivedUserId":"u-worker-02","ReceivableAmount":0.3,"ReceivedAmount":0.3,"ReceivedDescription":"现金已收","CostTypeId":"ct-01","CostTypeName":"上门服务费","UnitPrice":0.3,"Count":1,"TaskStatus":5,"RepairPayType":"1","ServiceCharge":0.1,"MaterialsCharge":0.2}',
+    )
+    await waitFor(async () => (await rowStatus(list, id)) === '已收费')
+
+    // 完成 with a photo.
+    detail = await openDetail(page, f, list, id)
+    assert.deepEqual(await trackOf(detail), ['submit', 'receive', 'charges'])
+    assert.deepEqual(await detail.locator('.fee .amount').allTextContents(), ['￥0.3', '￥0.3'])
+    assert.deepEqual(await sheetOf(page, detail), ['完成'])
+    form = await openStep(page, f, detail, '完成', 'finish')
+    await pick(page, row(form, '完成人'), ['赵强'])
+    await form.locator('textarea[name="FinishedDescription"]').fill('已更换按钮')
+    const photo = await addPhoto(page, form)
+    await submit(page, f, form, '确认', '保存成功！')
+    assert.equal((await saves()).at(-1)!.TaskJson, JSON.stringify({ HouseId: 'h-001-1-1-101', FinishedUserId: 'u-worker-01', FinishedDescription: '已更换按钮', Image3: photo, TaskStatus: 7 }))
+    await waitFor(async () => (await rowStatus(list, id)) === '已完工')
+
+    // 回访: the order is loaded again and goes back whole.
+    detail = await openDetail(page, f, list, id)
+    assert.deepEqual(await trackOf(detail), ['submit', 'receive', 'charges', 'finish'])
+    assert.equal(await detail.locator('.photos[data-field="Image3"] img').count(), 1)
+    assert.deepEqual(await sheetOf(page, detail), ['回访'])
+    const served = asServed(stored(f, id))
+    form = await openStep(page, f, detail, '回访', 'callback')
+    await asked('GetTaskForm')
+    assert.deepEqual((await h.log('GetTaskForm')).map((e) => e.params.keyValue), [id])
+    await pick(page, row(form, '回访员'), ['王芳'])
+    await form.locator('.van-rate__item').nth(3).click()
+    assert.equal((await form.locator('.rate-text').textContent())?.trim(), '满意')
+    await form.locator('textarea[name="CallbackDescription"]').fill('业主满意')
+    await submit(page, f, form, '确定', '保存成功')
+    const expected = { ...served, CallbackUserId: 'u-noorg-01', SatisfactionDegree: 4, CallbackDescription: '业主满意', Image2: served.Image2, TaskStatus: 9 }
+    assert.deepEqual((await saves()).at(-1), { keyValue: id, TaskJson: JSON.stringify(expected) })
+    await waitFor(async () => (await rowStatus(list, id)) === '已回访')
+
+    detail = await openDetail(page, f, list, id)
+    assert.deepEqual(await trackOf(detail), ['submit', 'receive', 'charges', 'finish', 'callback'])
+    assert.equal(await detail.getByRole('button', { name: '去处理' }).count(), 0)
+    assert.equal((await saves()).length, 4)
+    await context.close()
+  })
+})
+
+describe('an alternate order from new to called back', () => {
+  it('is dispatched, charged, finished and called back, each step exactly as sent and shown in the track', async () => {
+    const f = ALTERNATE
+    const id = 'rj-001'
+    const { context, page } = await h.newPhone()
+    const list = await openList(page, f)
+
+    // 派工: the worker goes as approvalUserId, no department.
+    let detail = await openDetail(page, f, list, id)
+    assert.deepEqual(await sheetOf(page, detail), ['派工'])
+    let form = await openStep(page, f, detail, '派工', 'dispatch')
+    await asked('GetListJson', 2)
+    assert.equal(await row(form, '指派部门').count(), 0)
+    await pick(page, row(form, '指派人'), ['赵强'])
+    await form.locator('textarea[name="AssignDescription"]').fill('带梯子')
+    await submit(page, f, form, '确定', '保存成功')
+    assert.deepEqual(await saves(), [
+      { keyValue: id, TaskJson: '{"HouseId":"h-001-1-1-101","approvalUserId":"u-worker-01","AssignDescription":"带梯子","TaskStatus":3,"approvalTaskId":"ap-001"}' },
+    ])
+    assert.equal((await h.log('GetDepartmentList')).length, 0)
+    await waitFor(async () => (await rowStatus(list, id)) === '已派工')
+
+    // 收费: an item's default price times the typed count, amounts as text.
+    detail = await openDetail(page, f, list, id)
+    assert.deepEqual(await trackOf(detail), ['submit', 'receive'])
+    assert.deepEqual(await sheetOf(page, detail), ['收费', '完成'])
+    form = await openStep(page, f, detail, '收费', 'charges')
+    await asked('GetCostTypeList')
+    await pick(page, row(form, '收费项目'), ['上门服务费'])
+    await pick(page, row(form, '收费方式'), ['现金'])
+    await pick(page, row(form, '收费员'), ['陈静'])
+    assert.equal(await form.locator('input[name="ServiceCharge"]').count(), 0)
+    await form.locator('input[name="count"]').fill('2')
+    assert.equal(await form.locator('input[name="ReceivableAmount"]').inputValue(), '100')
+    assert.equal(await form.locator('input[name="unitPrice"]').inputValue(), '')
+    await form.locator('input[name="ReceivedAmount"]').fill('100.00')
+    await submit(page, f, form, '确认', '保存成功！')
+    assert.equal(
+      (await saves()).at(-1)!.TaskJson,
+      '{"CommunityId":"c-001","AreaType":"Building","AreaId":"b-001","HouseId":"h-001-1-1-101","BuildingId":"b-001","ReceivedUserId":"u-worker-02","ReceivableAmount":"100","ReceivedAmount":"100","ReceivedDescription":"","CostTypeId":"ct-01","CostTypeName":"上门服务费","TaskStatus":5,"RepairPayType":"1","count":"2","unitPrice":""}',
+    )
+    await waitFor(async () => (await rowStatus(list, id)) === '已收费')
+
+    // 完成 without a photo: the person is the call-back person.
+    detail = await openDetail(page, f, list, id)
+    assert.deepEqual(await trackOf(detail), ['submit', 'receive', 'charges'])
+    assert.deepEqual(await sheetOf(page, detail), ['完成'])
+    form = await openStep(page, f, detail, '完成', 'finish')
+    assert.equal(await row(form, '完成人').count(), 0)
+    await pick(page, row(form, '回访人'), ['王芳'])
+    await submit(page, f, form, '确认', '保存成功！')
+    assert.equal((await saves()).at(-1)!.TaskJson, '{"HouseId":"h-001-1-1-101","visitUserId":"u-noorg-01","FinishedDescription":"","Image3":"","TaskStatus":7,"approvalTaskId":"ap-001"}')
+    await waitFor(async () => (await rowStatus(list, id)) === '已完工')
+
+    // 回访: the order as the detail had it, photos as text again.
+    detail = await openDetail(page, f, list, id)
+    assert.deepEqual(await trackOf(detail), ['submit', 'receive', 'charges', 'finish'])
+    assert.deepEqual(await sheetOf(page, detail), ['回访'])
+    const served = asServed(stored(f, id))
+    assert.equal(served.Image1.split(',').length, 2)
+    form = await openStep(page, f, detail, '回访', 'callback')
+    await pick(page, row(form, '回访日期'), ['2027', '01', '05'])
+    await form.locator('textarea[name="CallbackDescription"]').fill('业主满意')
+    await submit(page, f, form, '确定', '保存成功')
+    assert.deepEqual((await saves()).at(-1), { keyValue: id, TaskJson: JSON.stringify({ ...served, CallbackDate: '2027-01-05', CallbackDescription: '业主满意', TaskStatus: 9 }) })
+    assert.equal((await h.log('GetTaskForm')).length, 0)
+    await waitFor(async () => (await rowStatus(list, id)) === '已回访')
+
+    detail = await openDetail(page, f, list, id)
+    assert.deepEqual(await trackOf(detail), ['submit', 'receive', 'charges', 'finish', 'callback'])
+    assert.equal(await detail.getByRole('button', { name: '去处理' }).count(), 0)
+    await context.close()
+  })
+})
+
+describe('repair steps, other paths', () => {
+  it('classic dispatch sends the worker and department; pay type 2 leaves the order on 收费 only', async () => {
+    const f = CLASSIC
+    const { context, page } = await h.newPhone()
+    const list = await openList(page, f)
+    let detail = await openDetail(page, f, list, 'rc-014')
+    let form = await openStep(page, f, detail, '派工', 'dispatch')
+    await asked('GetDepartmentList')
+    await pick(page, row(form, '指派人'), ['陈静'])
+    await pick(page, row(form, '指派部门'), ['工程部'])
+    await submit(page, f, form, '确定', '保存成功')
+    const house = stored(f, 'rc-014').HouseId
+    assert.deepEqual(await saves(), [{ keyValue: 'rc-014', TaskJson: `{"HouseId":"${house}","AssignUserId":"u-worker-02","AssignDepartmentId":"dp-01","AssignDescription":"","TaskStatus":3}` }])
+
+    detail = await openDetail(page, f, list, 'rc-004')
+    form = await openStep(page, f, detail, '收费', 'charges')
+    await asked('GetEnumItemListJson')
+    await pick(page, row(form, '收费方式'), ['现金'])
+    await form.locator('input[name="ReceivedAmount"]').fill('5')
+    await pick(page, row(form, '收费方式'), ['微信'])
+    assert.equal(await form.locator('input[name="ReceivedAmount"]').count(), 0)
+    await pick(page, row(form, '收费员'), ['张明'])
+    await form.locator('input[name="ReceivableAmount"]').fill('30')
+    await submit(page, f, form, '确认', '保存成功！')
+    const sent = JSON.parse((await saves()).at(-1)!.TaskJson)
+    assert.deepEqual([sent.ReceivableAmount, sent.ReceivedAmount, sent.TaskStatus, sent.RepairPayType], [30, '', 4, '2'])
+    await waitFor(async () => (await rowStatus(list, 'rc-004')) === '未收费')
+    detail = await openDetail(page, f, list, 'rc-004')
+    assert.deepEqual(await sheetOf(page, detail), ['收费'])
+    await context.close()
+  })
+
+  it('a refused save shows the server text and frees the pickers; a double tap sends one save', async () => {
+    const f = ALTERNATE
+    const { context, page } = await h.newPhone()
+    const list = await openList(page, f)
+    const detail = await openDetail(page, f, list, 'rj-004')
+    const form = await openStep(page, f, detail, '完成', 'finish')
+    await pick(page, row(form, '回访人'), ['赵强'])
+    await h.fault('RepairTaskSaveForm', { mode: 'refuse', msg: '工单已被他人处理 <b>"甲"</b>', times: 1 })
+    await form.getByRole('button', { name: '确认' }).click()
+    assert.equal(await toast(page), '保存失败：工单已被他人处理 <b>"甲"</b>')
+    assert.equal(await row(form, '回访人').getAttribute('aria-disabled'), 'false')
+    assert.equal(await page.locator('.screen').count(), 3)
+    // The pickers open again.
+    await pick(page, row(form, '回访人'), ['陈静'])
+    await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
+
+    await h.fault('RepairTaskSaveForm', { mode: 'slow', ms: 800, times: 1 })
+    await form.getByRole('button', { name: '确认' }).click()
+    await page.getByTestId('loading-mask').waitFor()
+    assert.equal(await row(form, '回访人').getAttribute('aria-disabled'), 'true')
+    await form.getByRole('button', { name: '确认' }).dispatchEvent('click')
+    assert.equal(await toast(page), '保存成功！')
+    const sent = await saves()
+    assert.equal(sent.length, 2)
+    assert.equal(JSON.parse(sent[0]!.TaskJson).visitUserId, 'u-worker-01')
+    assert.equal(JSON.parse(sent[1]!.TaskJson).visitUserId, 'u-worker-02')
+    await onScreen(page, `${f.folder}/index`)
+    await context.close()
+  })
+
+  it('checks come in order and amounts that are no amounts are refused before anything is sent', async () => {
+    const f = CLASSIC
+    const { context, page } = await h.newPhone()
+    const list = await openList(page, f)
+    const detail = await openDetail(page, f, list, 'rc-004')
+    const form = await openStep(page, f, detail, '收费', 'charges')
+    await asked('GetEnumItemListJson')
+    await asked('GetListJson', 2)
+    const press = async () => {
+      await form.getByRole('button', { name: '确认' }).click()
+      const t = await toast(page)
+      await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
+      return t
+    }
+    assert.equal(await press(), '请选择收费方式')
+    await pick(page, row(form, '收费方式'), ['现金'])
+    assert.equal(await press(), '请选择收费员')
+    await pick(page, row(form, '收费员'), ['张明'])
+    assert.equal(await press(), '请填写应收金额')
+    for (const [field, typed, message] of [
+      ['ServiceCharge', '1e3', '请填写正确的服务费'],
+      ['ServiceCharge', '-', '请填写正确的服务费'],
+      ['ServiceCharge', '.', '请填写应收金额'],
+      ['MaterialsCharge', '2.345', ''],
+    ] as const) {
+      await form.locator(`input[name="${field}"]`).fill(typed)
+      if (message) assert.equal(await press(), message, `${field} ${typed}`)
+    }
+    assert.equal(await form.locator('input[name="MaterialsCharge"]').inputValue(), '2.34')
+    assert.equal(await form.locator('input[name="ReceivableAmount"]').inputValue(), '2.34')
+    assert.equal((await saves()).length, 0)
+    await context.close()
+  })
+
+  for (const [how, fault, message] of [
+    ['lost in transport', { mode: 'drop' }, '服务器错误!'],
+    ['answered with an error', { mode: 'status', status: 500, msg: '员工服务不可用' }, '员工服务不可用'],
+  ] as const) {
+    it(`a staff list ${how} says so and no receiver can be sent`, async () => {
+      const f = CLASSIC
+      const { context, page } = await h.newPhone()
+      const list = await openList(page, f)
+      const detail = await openDetail(page, f, list, 'rc-001')
+      await h.fault('GetListJson', fault)
+      const form = await openStep(page, f, detail, '受理', 'receive')
+      assert.equal(await toast(page), message)
+      await h.clearFaults()
+      await row(form, '受理人').click()
+      const popup = page.locator('.van-popup:visible').last()
+      await popup.locator('.van-picker').waitFor()
+      assert.equal(await popup.locator('.van-picker-column__item').count(), 0)
+      await popup.locator('.van-picker__cancel').click()
+      await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
+      await form.getByRole('button', { name: '确定' }).click()
+      assert.equal(await toast(page), '请选择受理人')
+      assert.equal((await saves()).length, 0)
+      await context.close()
+    })
+  }
+
+  it('a call back for an order the server no longer has says so and saves nothing', async () => {
+    const f = CLASSIC
+    const { context, page } = await h.newPhone()
+    const list = await openList(page, f)
+    const detail = await openDetail(page, f, list, 'rc-008')
+    const orders = h.standin.state.data.repair.orders[f.userId] as any[]
+    orders.splice(orders.findIndex((o) => o.RepairTaskId === 'rc-008'), 1)
+    const form = await openStep(page, f, detail, '回访', 'callback')
+    assert.equal(await toast(page), '工单不存在')
+    await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
+    await pick(page, row(form, '回访员'), ['王芳'])
+    await form.locator('.van-rate__item').nth(4).click()
+    assert.equal((await form.locator('.rate-text').textContent())?.trim(), '很满意')
+    await form.getByRole('button', { name: '确定' }).click()
+    assert.equal(await toast(page), '工单信息未能加载，无法回访')
+    assert.equal((await saves()).length, 0)
+    await context.close()
+  })
+})
