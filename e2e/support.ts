@@ -108,6 +108,8 @@ export async function signIn(h: Harness, page: Page, account: string, opts: { da
   await page.fill('input[name="database"]', opts.database ?? h.address)
   await page.getByRole('button', { name: '登录' }).click()
   await page.waitForSelector('.screen[data-route="pages/home/home"]', { timeout: 10000 })
+  // The sign-in toast outlives the page turn; a test reading the next toast must not see it.
+  await page.locator('.van-toast', { hasText: '登录成功' }).waitFor({ state: 'hidden' })
 }
 
 /** The text of the toast now shown (waits for one to appear). */

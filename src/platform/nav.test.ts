@@ -256,6 +256,7 @@ describe('a screen whose code cannot be loaded', () => {
   })
 })
 
-// Vant measures a fixed header again 100 ms after it mounts; let that run before
-// the test environment is torn down, or it finds no window.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 150)))
+// Vant measures a fixed header again 100, 200 and 300 ms after it mounts, and
+// unmounting does not cancel those timers; a later, longer timer fires after all
+// of them, so the environment is not torn down under them.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 400)))
