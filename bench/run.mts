@@ -77,6 +77,10 @@ async function signInScreen(h: Harness): Promise<Figure[]> {
         .filter((p) => /\.(js|css)$/.test(p)),
     )
     idleBytes = gzipped(idleFiles)
+    if (i === RUNS - 1) {
+      const each = idleFiles.map((p) => `${p.replace(/^.*\//, '')} ${(gzipped([p]) / 1024).toFixed(1)}`)
+      console.log(`      fetched until idle (KB gzip): ${each.join(', ')}`)
+    }
     await context.close()
   }
   return [

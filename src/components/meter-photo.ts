@@ -2,7 +2,8 @@
 // object-storage form, the storage key, and the chain that stamps picked
 // pictures one after another and stores them one after another while the
 // app-wide submit guard is held.
-import { hmacSha1Base64, textToBase64 } from '@/platform/crypto'
+import { hmacSha1Base64 } from '@/platform/crypto'
+import { textToBase64 } from '@/platform/base64'
 import type { HttpResponse, UploadOptions } from '@/platform/http'
 import type { DecodedImage, ExportOptions } from '@/platform/media'
 import { UploadRun, type SendResult, type UploadEntry } from './upload-run'

@@ -1,5 +1,5 @@
 // The app runtime: installed version, verified package install, restart, quit, portrait.
-import { base64ToBytes } from './crypto'
+import { base64ToBytes } from './base64'
 import { http } from './http'
 
 // Written once, in package.json; the build bakes them in.
