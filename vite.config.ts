@@ -97,6 +97,7 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'standin/**/*.test.ts'],
+    setupFiles: ['test/setup.ts'],
     // Vant's modules import their CSS; let Vite handle them.
     server: { deps: { inline: ['vant'] } },
   },

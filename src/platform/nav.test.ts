@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeEach, afterAll } from 'vitest'
+import { describe, it, expect, beforeEach } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 import { resolveRoute, parseUrl, buildUrl, nav, registerRoutes, stack, onLoad, onShow, onHide, useScreen } from './nav'
@@ -255,8 +255,3 @@ describe('a screen whose code cannot be loaded', () => {
     w.unmount()
   })
 })
-
-// Vant measures a fixed header again 100, 200 and 300 ms after it mounts, and
-// unmounting does not cancel those timers; a later, longer timer fires after all
-// of them, so the environment is not torn down under them.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 400)))
