@@ -43,6 +43,14 @@ describe('sectionsOf: the stage chosen from the item as loaded', () => {
     [3, T, 2, 2, ['assessmentFacts']],
     // A verification without a done rectification shows no stage form.
     [2, T, F, T, ['assessmentFacts', 'rectificationForm']],
+    // Flags the stages never leave together: each section still follows its own condition.
+    [0, F, T, F, ['assessmentForm', 'rectificationFacts', 'verificationForm']],
+    [0, F, F, T, ['assessmentForm']],
+    [0, F, T, T, ['assessmentForm', 'closingFacts']],
+    [0, T, F, T, ['assessmentForm', 'rectificationForm']],
+    [2, F, T, F, ['assessmentFacts', 'rectificationFacts', 'verificationForm']],
+    [3, F, F, T, ['assessmentFacts']],
+    [3, F, T, T, ['assessmentFacts', 'closingFacts']],
     ['0', F, F, F, ['assessmentForm']],
     // No item yet (the dictionary failed): nothing but the facts.
     [undefined, undefined, undefined, undefined, []],
@@ -111,6 +119,12 @@ describe('stageRecord: the record each stage sends', () => {
       { ...base, ItemStatus: 2, Score: 0, RecheckResult: true, RecheckStatus: true, VerifyScore: 9 },
       { VerifyStatus: true, VerifyComment: '合格', Image3: '' },
       { TaskItemId: 'ci-1', CheckType: '1', CheckItem: '楼道卫生', TotalScore: 100, ItemStatus: 2, Score: 0, RecheckResult: true, RecheckStatus: true, VerifyScore: 9, VerifyStatus: true, VerifyComment: '合格', Image3: '' },
+    ],
+    [
+      'assessment facts alone: saved again with the stored score',
+      { ...base, ItemStatus: 3, Score: 6, RecheckResult: false },
+      {},
+      { TaskItemId: 'ci-1', CheckType: '1', CheckItem: '楼道卫生', TotalScore: 100, ItemStatus: 3, Score: 6, RecheckResult: false },
     ],
     [
       'closing facts: saved again as stored',

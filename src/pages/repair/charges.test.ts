@@ -172,6 +172,12 @@ describe('TaskJson of the charges step', () => {
     expect(chargesTaskJson(s, ORDER)).toEqual(json)
   })
 
+  it('another way of payment on an order loaded without a status sends no status at all', () => {
+    const s = run('classic', [['pay', '3'], ['ReceivableAmount', '8']])
+    const { TaskStatus: _dropped, ...order } = ORDER
+    expect(chargesTaskJson(s, order)).not.toHaveProperty('TaskStatus')
+  })
+
   it('the head entry of the items keeps the name of the one before', () => {
     const s = run('classic', [['cost', 'ct-02'], ['cost', '']])
     expect({ id: s.CostTypeId, name: s.CostTypeName, count: s.Count }).toEqual({ id: '', name: '管道疏通', count: 1 })

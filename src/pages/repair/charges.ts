@@ -198,7 +198,9 @@ export function chargesTaskJson(s: ChargesState, order: RepairTask): Record<stri
     out.UnitPrice = receivable
     out.Count = s.Count
   }
-  out.TaskStatus = s.TaskStatus === '' ? (order.TaskStatus ?? '') : s.TaskStatus
+  // Another pay type keeps the order's status; an order loaded without one gets no status key.
+  const status = s.TaskStatus === '' ? order.TaskStatus : s.TaskStatus
+  if (status !== undefined && status !== null && status !== '') out.TaskStatus = status
   out.RepairPayType = s.RepairPayType
   if (s.flavour === 'classic') {
     out.ServiceCharge = amountOut(a.ServiceCharge, s.flavour)
