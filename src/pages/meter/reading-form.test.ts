@@ -1,6 +1,7 @@
 import { describe, it, expect, vi } from 'vitest'
 import { createReadingForm, type ReadingFormDeps } from './reading-form'
 import { groupByHouse, type MeterReadingRow, type ReadingSubmitItem } from './meter'
+import { ErrorAnswer } from '@/common/request'
 
 const meter = (house: string, n: number, extra: Partial<MeterReadingRow> = {}): MeterReadingRow => ({
   HouseId: house,
@@ -96,11 +97,13 @@ describe('page turn and save', () => {
     expect(deps.submit).toHaveBeenCalledTimes(2)
   })
 
-  it.each([
-    ['online: the server client has said why', false, []],
-    ['offline: the form says so itself', true, ['保存失败：当前网络异常，读数未保存']],
-  ])('a save failing in transport is not taken as saved (%s)', async (_n, offline, toasts) => {
-    const { form, deps, guard } = setup({ fail: new Error('network'), offline })
+  it.each<[string, boolean, Error, string[]]>([
+    ['online: the server client has said why', false, new Error('network'), []],
+    ['offline: the form says so itself', true, new Error('network'), ['保存失败：当前网络异常，读数未保存']],
+    ['an error answer online: the server client has shown its text', false, new ErrorAnswer({ code: 500, msg: '抄表服务异常' }), []],
+    ['an error answer offline: its text, told by the form', true, new ErrorAnswer({ code: 500, msg: '抄表服务异常' }), ['保存失败：抄表服务异常']],
+  ])('a save that fails is not taken as saved (%s)', async (_n, offline, fail, toasts) => {
+    const { form, deps, guard } = setup({ fail, offline })
     form.type('MeterIndex', '130')
     await form.press('next')
     expect(deps.toast.mock.calls.map((c) => c[0])).toEqual(toasts)
