@@ -428,6 +428,21 @@ describe('repair steps, other paths', () => {
     })
   }
 
+  it('a classic call back cannot save while its record is still on the way', async () => {
+    const f = CLASSIC
+    const { context, page } = await h.newPhone()
+    const list = await openList(page, f)
+    const detail = await openDetail(page, f, list, 'rc-008')
+    await h.fault('GetTaskForm', { mode: 'slow', ms: 4000, times: 1 })
+    const form = await openStep(page, f, detail, '回访', 'callback')
+    await pick(page, row(form, '回访员'), ['王芳'])
+    await form.locator('.van-rate__item').nth(4).click()
+    await form.getByRole('button', { name: '确定' }).click()
+    assert.equal(await toast(page), '工单加载中，请稍候')
+    assert.equal((await saves()).length, 0)
+    await context.close()
+  })
+
   it('a call back for an order the server no longer has says so and saves nothing', async () => {
     const f = CLASSIC
     const { context, page } = await h.newPhone()
