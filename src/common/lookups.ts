@@ -119,18 +119,6 @@ export function workOrderStatuses(): Promise<EnumItem[]> {
   return cached(LOOKUP_KEYS.workOrderStatuses, () => askEnumItems('WorkOrderStatus'))
 }
 
-// ---- read through expectAnswer: an error answer rejects and is never kept ----
-
-/** An enumeration as the server has it now; an answer that is not a list rejects (its message shown). */
-export async function enumList(enumFullName: string): Promise<EnumItem[]> {
-  return expectAnswer<EnumItem[]>(await askEnumItems(enumFullName), 'list')
-}
-
-/** A dictionary as the server has it now; an answer that is not a list rejects (its message shown). */
-export async function dataItemList(EnCode: string): Promise<DataItem[]> {
-  return expectAnswer<DataItem[]>(await askDataItems(EnCode), 'list')
-}
-
 // ---- asked at every load, the last good answer kept for offline use ----
 
 /** `Value` → `Text`. */
@@ -159,7 +147,7 @@ export function storedMaintenanceResults(): EnumItem[] | null {
 export async function maintenanceResults(): Promise<EnumItem[]> {
   const have = storedMaintenanceResults()
   if (have) return have
-  const list = await enumList('InspectionContentResult')
+  const list = await askEnumItems('InspectionContentResult')
   if (list.length > 0) keep(MAINTENANCE_RESULTS_KEY, list)
   return list
 }
@@ -194,10 +182,6 @@ export async function keptLookup<T>(
   if (list.length > 0 || opts.keepEmpty) keep(key, value as unknown as unknown[])
   return { value, answered: true }
 }
-
-export const askDataItemList = askDataItems
-export const askEnumItemList = askEnumItems
-export const askStaffList = askStaff
 
 // ---- repair steps ----
 
