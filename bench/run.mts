@@ -1,6 +1,6 @@
 // Performance figures against the built app and the stand-in, in Chromium.
 // Prints each figure with its budget; exits non-zero when a budget is missed.
-// Needs `npm run build` and `npm run build:testhost` (npm run bench does both).
+// Needs `npm run build:standin` and `npm run build:testhost` (npm run bench does both).
 import { gzipSync } from 'node:zlib'
 import { readFileSync, existsSync } from 'node:fs'
 import { join } from 'node:path'

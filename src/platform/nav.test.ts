@@ -134,7 +134,7 @@ describe('nav under quick taps', () => {
     expect(routes()).toEqual(['pages/home/home'])
   })
 
-  it('a slower open loses to one that came first', async () => {
+  it('a slow open is dropped when another screen opened while it loaded', async () => {
     const slow = slowRoute()
     const late = nav.open('/' + slow.path)
     expect(await nav.open('/pages/home/home')).toBe(true)
