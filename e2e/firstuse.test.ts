@@ -177,6 +177,21 @@ describe('nothing covers what the user must reach', () => {
     await context.close()
   })
 
+  it('the offline bar leaves a button fixed at the foot of a screen free', async () => {
+    const { context, page } = await h.newPhone()
+    await signIn(h, page, ACCOUNTS.classic)
+    await page.locator('.tile', { hasText: '报事报修' }).click()
+    await onScreen(page, 'pages/repair/index')
+    await screenOf(page, 'pages/repair/index').locator('.row').first().click()
+    await onScreen(page, 'pages/repair/detail')
+    await context.setOffline(true)
+    await page.getByText('网络连接已断开').waitFor()
+    const button = screenOf(page, 'pages/repair/detail').getByRole('button', { name: '去处理' })
+    assert.ok(await reachable(button))
+    assert.ok(!overlaps((await button.boundingBox())!, (await page.locator('.offline-notice').boundingBox())!))
+    await context.close()
+  })
+
   it('the targets that open or remove something are at least 32 × 32 px', async () => {
     const { context, page } = await h.newPhone()
     await signIn(h, page, ACCOUNTS.classic)

@@ -138,6 +138,22 @@ describe('the area list', () => {
     await context.close()
   })
 
+  it('an answer without its areas says so and keeps the stored areas', async () => {
+    const { context, page } = await h.newPhone()
+    await signIn(h, page, ACCOUNTS.classic)
+    await openAreas(page)
+    await top(page, AREAS).locator('.area').first().waitFor()
+    const stored = await page.evaluate(() => localStorage.getItem('areaList'))
+    await backThrough(page, HOME)
+    await h.fault('GetCommunityReadInfoList', { mode: 'refuse', msg: '抄表服务异常', times: 1 })
+    await top(page, HOME).locator('[data-flag="ReadMeter"]').click()
+    await onScreen(page, AREAS)
+    assert.equal(await toast(page), '抄表服务异常')
+    assert.equal(await top(page, AREAS).getByText('~ 空空如也 ~').count(), 0)
+    assert.equal(await page.evaluate(() => localStorage.getItem('areaList')), stored)
+    await context.close()
+  })
+
   it('declining offline reading leaves; in offline mode the header arrow asks before it leaves', async () => {
     const { context, page } = await h.newPhone()
     await signIn(h, page, ACCOUNTS.classic)

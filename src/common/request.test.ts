@@ -3,6 +3,7 @@ import { describe, it, expect, beforeAll, afterAll, beforeEach, vi } from 'vites
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { at } from '../../test/at'
+import type { AnswerShape } from './request'
 
 const toasts: string[] = []
 // Who holds the loading mask right now.
@@ -65,6 +66,11 @@ beforeAll(async () => {
       if (req.url!.includes('/NotJson')) return res.writeHead(200).end('<html>gateway</html>')
       if (req.url!.includes('/Drop')) return req.socket.destroy()
       if (req.url!.includes('/Slow')) return held.push(res)
+      if (req.url!.includes('/Shaped')) {
+        // Answers with the status and body the test asks for.
+        const q = new URL(req.url!, 'http://x').searchParams
+        return res.writeHead(Number(q.get('code')), { 'content-type': 'application/json' }).end(q.get('body'))
+      }
       if (req.url!.includes('/Page500')) return res.writeHead(500, { 'content-type': 'application/json' }).end('{"rows":[],"total":0}')
       if (req.url!.includes('/Page')) return res.writeHead(200, { 'content-type': 'application/json' }).end('{"rows":[{"a":1}],"total":1}')
       res.writeHead(200, { 'content-type': 'application/json' }).end('{"status":1}')
@@ -212,6 +218,22 @@ describe('error answers', () => {
     expect(isErrorAnswer(good, 'page')).toBe(false)
     expect(isErrorAnswer(bad, 'page')).toBe(true)
   })
+
+  // Each kind with a body of its own shape: only the status tells the error apart.
+  const SHAPED: Array<[AnswerShape, string]> = [
+    ['page', '{"rows":[{"a":1}],"total":1}'],
+    ['list', '[{"ItemName":"水表","ItemValue":"1"}]'],
+    ['list', '[{"id":"c-1","text":"阳光花园","children":[]}]'],
+    ['auth', '{"ReadMeter":true,"Repair":false}'],
+    ['save', '{"status":1,"msg":"保存成功"}'],
+  ]
+  it.each(SHAPED.flatMap(([shape, body]) => [200, 404, 500, 503].map((code) => [shape, body, code] as const)))(
+    '%s body %s with HTTP %i',
+    async (shape, body, code) => {
+      const answer = await $request.get('Shaped', { code, body })
+      expect(isErrorAnswer(answer, shape)).toBe(code < 200 || code > 299)
+    },
+  )
 
   it.each([
     [false, { code: 500, msg: '内部错误' }, ['内部错误']],
