@@ -126,8 +126,9 @@ export function useOfflineTaskList(opts: OfflineTaskListOptions) {
       void opts.copy.mergeTasks(page.rows).then(
         () => (copyFailed.value = ''),
         (e: Error) => {
+          // Said on a first page and when merges start failing; not again for each later page of the same run.
+          if (pager.num === 1 || !copyFailed.value) ui.toast(e.message)
           copyFailed.value = e.message
-          if (pager.num === 1) ui.toast(e.message)
         },
       )
     },

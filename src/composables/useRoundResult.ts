@@ -11,7 +11,7 @@ import { tips } from '@/common/util'
 import { isDetail, type Row } from '@/common/offline-copy'
 import { keepPhotos, readQueue, saveText, storeQueue, withEntry, withoutKey, type QueueFamily } from '@/common/offline-queue'
 import type { ImageItem, UploadRetry } from '@/components/image-upload-run'
-import { photoList, resultRecord } from '@/pages/inspection/inspection'
+import { photoList, resultRecord } from '@/common/round-record'
 
 export interface RoundResultOptions {
   loadAction: string
