@@ -208,3 +208,5 @@ export function useOfflineTaskList(opts: OfflineTaskListOptions) {
 
   return { list, rows: list.rows, curIndex, filter, offline, copyFailed, chooseTab, openFilter, openWith, backArrow, ...queueButton }
 }
+
+export type OfflineTaskList = ReturnType<typeof useOfflineTaskList>

@@ -165,6 +165,8 @@ export function useRoundResult(opts: RoundResultOptions) {
   return { id, record, result, comment, saving, pickerLocked, uploading, fromCopy, photos, pickDate, load, submit, outgoing }
 }
 
+export type RoundResult = ReturnType<typeof useRoundResult>
+
 /** The check date as the row shows it: the date, a blank and the time of day now. */
 export function checkDateText(v: unknown): string {
   if (typeof v !== 'string' || !v) return ''
