@@ -243,7 +243,7 @@ async function roundCopy(h: Harness): Promise<Figure[]> {
   for (let i = 0; i < RUNS; i++) times.push(await page.evaluate(() => (window as any).mergeReload(300)))
   const back = await page.evaluate(() => (window as any).readBack())
   await context.close()
-  const whole = back.tasks === 300 && back.updated === 300 && back.devices === 6000 && back.contents === 60000 && back.details === 6000
+  const whole = back.tasks === 300 && back.updated === 300 && back.devices === 6000 && back.contents === 60000 && back.details === 60000
   console.log(`      round copy read back: ${JSON.stringify(back)}${refused ? ' write refused: ' + refused : ''}`)
   return [
     { name: 'offline copy: merging a reload of 300 tasks into a full round (median)', value: Math.round(median(times) * 10) / 10, unit: 'ms', budget: 50 },

@@ -5,9 +5,9 @@
 import { describe, it, before, after, beforeEach } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { startHarness, signIn, toast, onScreen, ACCOUNTS, type Harness } from './support'
+import { startHarness, signIn, toast, onScreen, topRoute, waitUntil, ACCOUNTS, type Harness } from './support'
 import { fakeCameraArgs, writeQrY4m } from './camera'
-import { ROUND_CODE, addPhoto, answerDialog, logged, pickResult, screen, stored, until } from './rounds'
+import { ROUND_CODE, addPhoto, answerDialog, keepPicture, logged, offlineEntry, offlineKeys, pickResult, refuseOfflineWrites, refusedWrites, screen, stored } from './rounds'
 
 let h: Harness
 before(async () => {
@@ -98,7 +98,7 @@ describe('inspection list offline', () => {
     await h.fault('GetInspectTaskList', { mode: 'drop' })
     await screen(page, LIST).locator('.scroll-list__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await answerDialog(page, '当前网络异常，是否使用离线设备巡检？')
-    await until(async () => (await screen(page, LIST).getByLabel('筛选').count()) === 0, 'offline mode')
+    await waitUntil(async () => (await screen(page, LIST).getByLabel('筛选').count()) === 0, 'offline mode')
     assert.equal(await cards.count(), 30)
     const ids = await cards.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.id))
     assert.equal(new Set(ids).size, 30)
@@ -107,6 +107,140 @@ describe('inspection list offline', () => {
     await answerDialog(page, '是否退出离线模式？')
     await onScreen(page, 'pages/home/home')
     assert.equal(await stored(page, 'offLine'), false)
+    await context.close()
+  })
+})
+
+describe('inspection offline copy', () => {
+  const tasksInCopy = (page: Page) =>
+    waitUntil(async () => {
+      const t = await offlineEntry<any[]>(page, 'inspection:tasks')
+      return t?.length === 30 && t
+    }, 'page 1 in the copy')
+
+  it('a page answered without rows stores nothing over the copy; confirmed, the copy is shown', async () => {
+    const { context, page } = await h.newPhone()
+    await openList(page)
+    const before = await tasksInCopy(page)
+    await page.route((u) => u.pathname.endsWith('/GetInspectTaskList'), (r) => r.fulfill({ json: { total: 1, records: 0 } }))
+    await screen(page, LIST).getByRole('tab', { name: '巡更中' }).click()
+    await answerDialog(page, '当前网络异常，是否使用离线设备巡检？')
+    await waitUntil(async () => (await screen(page, LIST).getByLabel('筛选').count()) === 0, 'offline mode')
+    assert.equal(await screen(page, LIST).locator('.task-card').count(), 30)
+    assert.deepEqual(await offlineEntry(page, 'inspection:tasks'), before)
+    await context.close()
+  })
+
+  it('a second page that cannot be merged into the copy says so', async () => {
+    const { context, page } = await h.newPhone()
+    await openList(page)
+    await tasksInCopy(page)
+    await refuseOfflineWrites(page, 'inspection:tasks')
+    await screen(page, LIST).locator('.scroll-list__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    assert.equal(await toast(page), '存储空间不足，离线数据未保存')
+    assert.deepEqual(await refusedWrites(page), ['inspection:tasks'])
+    assert.equal(await screen(page, LIST).locator('.task-card').count(), 36)
+    await context.close()
+  })
+
+  it('a prefetch whose detail writes are refused says so; each device chain stops at its first refusal', async () => {
+    const { context, page } = await h.newPhone()
+    await openList(page)
+    await refuseOfflineWrites(page, 'inspection:detail:')
+    await openDevices(page, 'it-01')
+    assert.equal(await toast(page), '存储空间不足，离线数据未保存')
+    // Three devices, three chains; the devices and their contents were stored.
+    await waitUntil(async () => (await refusedWrites(page)).length === 3, 'a refusal in each chain')
+    const devices = await offlineEntry<any[]>(page, 'inspection:children:it-01')
+    assert.deepEqual(
+      devices?.map((d) => d.info?.info?.length),
+      [3, 3, 3],
+    )
+    await context.close()
+  })
+})
+
+describe('inspection queue screen', () => {
+  const QUEUE = 'pages/inspection/inspectionOffLineList'
+  const entry = (keyValue: string, extra: Record<string, unknown> = {}) => ({
+    keyValue,
+    inspectionTaskPointJson: { TaskContentsId: keyValue, StandardName: ITEMS[keyValue.slice(-2)], EquipmentName: '1号水泵', CheckUserName: '张明', ReaultType: 2, CheckComment: '漏水', ...extra },
+  })
+  const pending = (photo: string) => ({ photo, url: 'blob:gone', progress: 0, error: true, state: 'failed' })
+
+  /** Signs in with `entries` queued and opens the queue from the list's prompt. */
+  async function openQueue(page: Page, entries: unknown[], seed: () => Promise<unknown> = async () => {}) {
+    await signIn(h, page, ACCOUNTS.classic)
+    await seed()
+    await page.evaluate((l) => localStorage.setItem('inspectionOffLineList', JSON.stringify(l)), entries)
+    await page.locator('.tile[data-flag="Inspect"]').click()
+    await onScreen(page, LIST)
+    await answerDialog(page, '离线数据未提交，是否前往提交？')
+    await onScreen(page, QUEUE)
+    const q = screen(page, QUEUE)
+    await waitUntil(async () => (await q.locator('.queue-row').count()) === entries.length, 'the queued rows')
+    return q
+  }
+
+  it('删除 asks first; confirmed, the queue and its kept photos go, and the list below reloads', async () => {
+    const { context, page } = await h.newPhone()
+    const q = await openQueue(page, [entry('it-01-d1-c2', { imgLists: [pending('photo:e2e-1')] }), entry('it-01-d1-c3')], () => keepPicture(page, 'photo:e2e-1'))
+    assert.deepEqual(await offlineKeys(page, 'photo:'), ['photo:e2e-1'])
+    await q.getByRole('button', { name: '删除' }).click()
+    await answerDialog(page, '确定删除离线数据？', false)
+    assert.equal(await q.locator('.queue-row').count(), 2)
+    assert.equal((await stored(page, 'inspectionOffLineList')).length, 2)
+
+    const lists = (await h.log('GetInspectTaskList')).length
+    await q.getByRole('button', { name: '删除' }).click()
+    await answerDialog(page, '确定删除离线数据？')
+    assert.equal(await toast(page), '删除离线数据成功')
+    assert.equal(await q.locator('.queue-row').count(), 0)
+    assert.equal(await q.getByRole('button', { name: '提 交' }).isDisabled(), true)
+    assert.deepEqual(await stored(page, 'inspectionOffLineList'), [])
+    await waitUntil(async () => (await offlineKeys(page, 'photo:')).length === 0, 'the kept photo removed')
+    await onScreen(page, LIST)
+    await logged(h, 'GetInspectTaskList', lists + 1)
+    await screen(page, LIST).locator('.task-card').first().waitFor()
+    assert.equal(await screen(page, LIST).locator('.queue-button').count(), 0)
+    assert.equal(await topRoute(page), LIST)
+    assert.equal(saves().length, 0)
+    await context.close()
+  })
+
+  it('a run locks 提 交 and 删除 to the end; an unanswered save says so; a back pressed before the timed back leaves the reloaded list on top', async () => {
+    const { context, page } = await h.newPhone()
+    const q = await openQueue(page, [entry('it-01-d1-c2'), entry('it-01-d1-c3')])
+    const locked = () => Promise.all(['提 交', '删除'].map((name) => q.getByRole('button', { name }).isDisabled()))
+    assert.deepEqual(await locked(), [false, false])
+    await h.fault('SaveInspectTaskItemContents', { mode: 'slow', ms: 1500, times: 1 })
+    await q.getByRole('button', { name: '提 交' }).click()
+    await answerDialog(page, '确定提交离线数据？')
+    await logged(h, 'SaveInspectTaskItemContents', 1)
+    assert.deepEqual(await locked(), [true, true])
+    // The first save is still under way: the second one is cut off.
+    await h.fault('SaveInspectTaskItemContents', { mode: 'drop' })
+    await q.locator('.queue-row[data-key="it-01-d1-c3"] .outcome', { hasText: '未连接到服务器' }).waitFor()
+    assert.equal(await q.locator('.queue-row[data-key="it-01-d1-c2"] .outcome').textContent(), '已提交')
+    assert.equal(await toast(page), '成功1条，失败1条')
+    assert.deepEqual(await locked(), [true, true])
+
+    const lists = (await h.log('GetInspectTaskList')).length
+    await page.goBack()
+    await onScreen(page, LIST)
+    // The timed back comes later: the list reloads, and it is not closed.
+    await logged(h, 'GetInspectTaskList', lists + 1)
+    assert.equal(await topRoute(page), LIST)
+    await screen(page, LIST).locator('.queue-button', { hasText: '(1)' }).waitFor()
+    assert.equal(await topRoute(page), LIST)
+    assert.deepEqual(
+      saves().map((s) => s.keyValue),
+      ['it-01-d1-c2'],
+    )
+    assert.deepEqual(
+      (await stored(page, 'inspectionOffLineList')).map((e: any) => e.keyValue),
+      ['it-01-d1-c3'],
+    )
     await context.close()
   })
 })
@@ -151,7 +285,7 @@ describe('inspection offline', () => {
     await openDevices(page, 'it-01')
     // The prefetch has stored every content's detail.
     await logged(h, 'GetInspectTaskItemContents', 9)
-    await page.waitForTimeout(300)
+    await waitUntil(async () => (await offlineKeys(page, 'inspection:detail:it-01-')).length === 9, 'the nine details in the copy')
     await screen(page, DEVICES).locator('.van-nav-bar__left').click()
     await onScreen(page, LIST)
 
@@ -159,12 +293,12 @@ describe('inspection offline', () => {
     await screen(page, LIST).getByRole('tab', { name: '巡更中' }).click()
     await answerDialog(page, '当前网络异常，是否使用离线设备巡检？')
     const cards = screen(page, LIST).locator('.task-card')
-    await until(async () => (await cards.count()) === 30, 'the stored tasks')
+    await waitUntil(async () => (await cards.count()) === 30, 'the stored tasks')
     assert.equal(await screen(page, LIST).getByLabel('筛选').count(), 0)
     await screen(page, LIST).getByRole('tab', { name: '已完成' }).click()
-    await until(async () => (await cards.count()) === 10, 'the stored tasks of the tab')
+    await waitUntil(async () => (await cards.count()) === 10, 'the stored tasks of the tab')
     await screen(page, LIST).getByRole('tab', { name: '全部' }).click()
-    await until(async () => (await cards.count()) === 30, 'all stored tasks')
+    await waitUntil(async () => (await cards.count()) === 30, 'all stored tasks')
 
     await openDevices(page, 'it-01')
     assert.equal(await screen(page, DEVICES).locator('.device-row').count(), 3)
@@ -221,10 +355,13 @@ describe('inspection offline', () => {
     await onScreen(page, 'pages/inspection/inspectionOffLineList')
     const q = screen(page, 'pages/inspection/inspectionOffLineList')
     assert.equal(await q.locator('.queue-row').count(), 2)
+    const lists = (await h.log('GetInspectTaskList')).length
     await q.getByRole('button', { name: '提 交' }).click()
     await answerDialog(page, '确定提交离线数据？')
     assert.equal(await toast(page), '成功2条，失败0条')
     await onScreen(page, LIST)
+    // The list below reloads once the queue screen has gone.
+    await logged(h, 'GetInspectTaskList', lists + 1)
     await screen(page, LIST).locator('.task-card').first().waitFor()
     assert.equal(await screen(page, LIST).locator('.queue-button').count(), 0)
 

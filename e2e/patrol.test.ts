@@ -5,9 +5,9 @@
 import { describe, it, before, after, beforeEach } from 'node:test'
 import assert from 'node:assert/strict'
 import type { BrowserContext, Page } from 'playwright-core'
-import { startHarness, signIn, toast, onScreen, openApp, ACCOUNTS, type Harness } from './support'
+import { startHarness, signIn, toast, onScreen, openApp, waitUntil, ACCOUNTS, type Harness } from './support'
 import { fakeCameraArgs, writeQrY4m } from './camera'
-import { ROUND_CODE, addPhoto, answerDialog, logged, pickResult, screen, stored, until } from './rounds'
+import { ROUND_CODE, addPhoto, answerDialog, logged, offlineEntry, pickResult, refuseOfflineWrites, refusedWrites, screen, stored } from './rounds'
 
 let h: Harness
 before(async () => {
@@ -63,7 +63,10 @@ async function queueTwoOffline(): Promise<{ context: BrowserContext; page: Page 
   for (const task of ['pt-01', 'pt-02']) {
     await openPoints(page, task)
     await logged(h, 'GetPatrolTaskPointFromJson', 4, (p) => String(p.keyValue).startsWith(task))
-    await page.waitForTimeout(300)
+    await waitUntil(async () => {
+      const points = await offlineEntry<any[]>(page, 'patrol:children:' + task)
+      return points?.length === 4 && points.every((p) => p.info?.info)
+    }, `every point of ${task} with its detail in the copy`)
     await screen(page, POINTS).locator('.van-nav-bar__left').click()
     await onScreen(page, LIST)
   }
@@ -141,12 +144,20 @@ describe('patrol online', () => {
 describe('patrol queue', () => {
   it('sends each result once: a refused save stays with its reason, a refused photo stays pending and goes next time', async () => {
     const { context, page } = await queueTwoOffline()
+    // The kept upload names another address: the photos must still go to the configured endpoint.
+    await page.evaluate((elsewhere) => {
+      const q = JSON.parse(localStorage.getItem('patrolOffLineList') ?? '[]')
+      for (const e of q) e.patrolTaskPointJson.imgTask.url = elsewhere
+      localStorage.setItem('patrolOffLineList', JSON.stringify(q))
+    }, h.standin.url + '/api/Weixin/UploadPic?stored-address')
     await h.fault('upload', { mode: 'refuse', times: 1 })
     await h.fault('SavePatrolTaskPointFromForm', { mode: 'refuse', msg: '点位已关闭', times: 1 })
     const q = await sendQueue(page, '成功1条，失败1条')
+    const lists = (await h.log('GetPatrolTaskList')).length
     await q.locator('.queue-row[data-key="pt-01-p3"] .outcome', { hasText: '提交失败：点位已关闭' }).waitFor()
     await q.locator('.queue-row[data-key="pt-02-p2"] .outcome', { hasText: '已提交' }).waitFor()
     await onScreen(page, LIST)
+    await logged(h, 'GetPatrolTaskList', lists + 1)
     await screen(page, LIST).locator('.queue-button', { hasText: '(1)' }).waitFor()
     const left = await stored(page, 'patrolOffLineList')
     assert.deepEqual(
@@ -162,7 +173,10 @@ describe('patrol queue', () => {
     assert.deepEqual(savedKeys(), ['pt-01-p3', 'pt-02-p2'])
     for (const s of saves()) assert.match(s.record.CheckImage, /^http:\/\/[^,]+\/uploads\/[^,]+$/, s.keyValue)
     // Photos went to the configured endpoint only, never to the address the record carried.
-    assert.ok((await h.log('UploadPic')).length >= 3)
+    assert.deepEqual(
+      (await h.log('UploadPic')).map((e) => e.params.query),
+      ['camera', 'camera', 'camera'],
+    )
     assert.deepEqual(await stored(page, 'patrolOffLineList'), [])
     await context.close()
   })
@@ -175,7 +189,7 @@ describe('patrol queue', () => {
     await logged(h, 'SavePatrolTaskPointFromForm', 1)
     await h.fault('upload', { mode: 'slow', ms: 6000, times: 1 })
     await logged(h, 'UploadPic', 2)
-    await until(async () => (await stored(page, 'patrolOffLineList')).length === 1, 'the first entry out of the stored queue')
+    await waitUntil(async () => (await stored(page, 'patrolOffLineList')).length === 1, 'the first entry out of the stored queue')
     await page.close()
 
     const again = await context.newPage()
@@ -185,6 +199,19 @@ describe('patrol queue', () => {
     assert.deepEqual(savedKeys(), ['pt-01-p3', 'pt-02-p2'])
     for (const s of saves()) assert.equal(s.record.CheckImage.split(',').length, 1, s.keyValue)
     assert.deepEqual(await stored(again, 'patrolOffLineList'), [])
+    await context.close()
+  })
+})
+
+describe('patrol offline copy', () => {
+  it('a prefetch whose write is refused says so and stops', async () => {
+    const { context, page } = await h.newPhone()
+    await signIn(h, page, ACCOUNTS.classic)
+    await toList(page)
+    await refuseOfflineWrites(page, 'patrol:children:')
+    await openPoints(page, 'pt-01')
+    assert.equal(await toast(page), '存储空间不足，离线数据未保存')
+    assert.deepEqual(await refusedWrites(page), ['patrol:children:pt-01'])
     await context.close()
   })
 })

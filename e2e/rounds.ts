@@ -1,6 +1,6 @@
 // Helpers of the inspection and patrol browser tests.
 import type { Locator, Page } from 'playwright-core'
-import type { Harness } from './support'
+import { waitUntil, type Harness } from './support'
 
 export const ROUND_CODE = 'ROUND-01'
 
@@ -11,16 +11,8 @@ export function screen(page: Page, route: string): Locator {
   return page.locator(`.screen[data-route="${route}"]`)
 }
 
-export async function until(check: () => Promise<boolean>, what: string, timeout = 10000): Promise<void> {
-  const end = Date.now() + timeout
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`)
-    await new Promise((r) => setTimeout(r, 50))
-  }
-}
-
 export async function logged(h: Harness, action: string, n: number, match: (p: Record<string, any>) => boolean = () => true): Promise<void> {
-  await until(async () => (await h.log(action)).filter((e) => match(e.params)).length >= n, `${n} × ${action}`)
+  await waitUntil(async () => (await h.log(action)).filter((e) => match(e.params)).length >= n, `${n} × ${action}`)
 }
 
 /** Answers the app's dialog showing `text`. */
@@ -36,7 +28,8 @@ export async function pickResult(page: Page, form: Locator, label: string, text:
   const popup = page.locator('.van-popup:visible').last()
   await popup.locator('.van-picker').waitFor()
   await popup.locator('.van-picker-column__item', { hasText: text }).first().click()
-  await page.waitForTimeout(250)
+  // The column takes the value on the tap; confirm only once it shows as chosen.
+  await popup.locator('.van-picker-column__item--selected', { hasText: text }).waitFor()
   await popup.locator('.van-picker__confirm').click()
   await popup.waitFor({ state: 'hidden' })
 }
@@ -48,4 +41,67 @@ export async function addPhoto(page: Page, form: Locator, name = 'p.png'): Promi
 
 export async function stored<T = any>(page: Page, key: string): Promise<T> {
   return page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key)
+}
+
+type StoreOp = { op: 'get'; key: string } | { op: 'keys' } | { op: 'picture'; key: string }
+
+/** One request to the app's offline store (IndexedDB) in the page. */
+function inOfflineStore<T>(page: Page, req: StoreOp): Promise<T> {
+  return page.evaluate(
+    (r) =>
+      new Promise<any>((resolve, reject) => {
+        const open = indexedDB.open('lorvane-offline', 1)
+        open.onupgradeneeded = () => open.result.createObjectStore('kv')
+        open.onerror = () => reject(open.error)
+        open.onsuccess = () => {
+          const db = open.result
+          const store = db.transaction('kv', 'readwrite').objectStore('kv')
+          const q: IDBRequest =
+            r.op === 'get' ? store.get(r.key) : r.op === 'keys' ? store.getAllKeys() : store.put(new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }), r.key)
+          q.onsuccess = () => (db.close(), resolve(q.result))
+          q.onerror = () => (db.close(), reject(q.error))
+        }
+      }),
+    req,
+  )
+}
+
+/** What the offline store holds under `key`. */
+export function offlineEntry<T = any>(page: Page, key: string): Promise<T | undefined> {
+  return inOfflineStore(page, { op: 'get', key })
+}
+
+/** The offline store's keys that start with `prefix`. */
+export async function offlineKeys(page: Page, prefix: string): Promise<string[]> {
+  const all = await inOfflineStore<IDBValidKey[]>(page, { op: 'keys' })
+  return all.map(String).filter((k) => k.startsWith(prefix))
+}
+
+/** Keeps picture bytes in the offline store under `key`, as a queued result does. */
+export function keepPicture(page: Page, key: string): Promise<unknown> {
+  return inOfflineStore(page, { op: 'picture', key })
+}
+
+/**
+ * From now on the offline store refuses every write of a key starting with
+ * `prefix`, as a full disk does; returns nothing, the page counts the refusals
+ * in `window.__refusedWrites`.
+ */
+export async function refuseOfflineWrites(page: Page, prefix: string): Promise<void> {
+  await page.evaluate((p) => {
+    const w = window as any
+    w.__refusedWrites = []
+    const real = IDBObjectStore.prototype.put
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: any, key?: IDBValidKey) {
+      if (typeof key === 'string' && key.startsWith(p)) {
+        w.__refusedWrites.push(key)
+        throw new DOMException('full', 'QuotaExceededError')
+      }
+      return real.call(this, value, key)
+    }
+  }, prefix)
+}
+
+export function refusedWrites(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as any).__refusedWrites ?? [])
 }

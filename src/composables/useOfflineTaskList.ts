@@ -126,8 +126,9 @@ export function useOfflineTaskList(opts: OfflineTaskListOptions) {
       void opts.copy.mergeTasks(page.rows).then(
         () => (copyFailed.value = ''),
         (e: Error) => {
+          // Said on a first page and when merges start failing; not again for each later page of the same run.
+          if (pager.num === 1 || !copyFailed.value) ui.toast(e.message)
           copyFailed.value = e.message
-          if (pager.num === 1) ui.toast(e.message)
         },
       )
     },
@@ -207,3 +208,5 @@ export function useOfflineTaskList(opts: OfflineTaskListOptions) {
 
   return { list, rows: list.rows, curIndex, filter, offline, copyFailed, chooseTab, openFilter, openWith, backArrow, ...queueButton }
 }
+
+export type OfflineTaskList = ReturnType<typeof useOfflineTaskList>

@@ -11,7 +11,7 @@ import { tips } from '@/common/util'
 import { isDetail, type Row } from '@/common/offline-copy'
 import { keepPhotos, readQueue, saveText, storeQueue, withEntry, withoutKey, type QueueFamily } from '@/common/offline-queue'
 import type { ImageItem, UploadRetry } from '@/components/image-upload-run'
-import { photoList, resultRecord } from '@/pages/inspection/inspection'
+import { photoList, resultRecord } from '@/common/round-record'
 
 export interface RoundResultOptions {
   loadAction: string
@@ -164,6 +164,8 @@ export function useRoundResult(opts: RoundResultOptions) {
 
   return { id, record, result, comment, saving, pickerLocked, uploading, fromCopy, photos, pickDate, load, submit, outgoing }
 }
+
+export type RoundResult = ReturnType<typeof useRoundResult>
 
 /** The check date as the row shows it: the date, a blank and the time of day now. */
 export function checkDateText(v: unknown): string {

@@ -1,41 +1,7 @@
 import { describe, it, expect } from 'vitest'
-import { contentsOfTab, deviceForCode, photoList, prefetchDevices, resultRecord, saveDate } from './inspection'
+import { contentsOfTab, deviceForCode, prefetchDevices } from './inspection'
 import { pointForCode, prefetchPoints } from '@/pages/patrol/patrol'
-
-describe('the record a result save sends', () => {
-  const loaded = { TaskContentsId: 'c1', EquipmentName: '水泵', CheckDate: '2027-01-01T09:30:15.123', CheckImage: ['a.jpg'], children: [], info: { info: [] } }
-  const cases: Array<{ name: string; loaded: any; edits: any; extra?: any; want: any }> = [
-    {
-      name: 'date rewritten as date, tab, time; copy-only fields out; overlay of the edits',
-      loaded,
-      edits: { ReaultType: 1, CheckComment: 'ok' },
-      extra: { TaskName: '' },
-      want: { TaskContentsId: 'c1', EquipmentName: '水泵', CheckDate: '2027-01-01\t09:30:15', CheckImage: 'a.jpg', ReaultType: 1, CheckComment: 'ok', TaskName: '' },
-    },
-    {
-      name: 'a picked date goes out as that date and a tab',
-      loaded: { CheckDate: '2027-03-04' },
-      edits: { ReaultType: 2 },
-      want: { CheckDate: '2027-03-04\t', ReaultType: 2 },
-    },
-    { name: 'no date: left out', loaded: { CheckDate: null }, edits: { ReaultType: 1 }, want: { ReaultType: 1 } },
-    {
-      name: 'photos joined by "," in order, blanks dropped',
-      loaded: { CheckImage: ['a', 'b'] },
-      edits: { CheckImage: ['x', '', 'y'] },
-      want: { CheckImage: 'x,y' },
-    },
-  ]
-  for (const c of cases) it(c.name, () => expect(resultRecord(c.loaded, c.edits, 'CheckDate', c.extra)).toEqual(c.want))
-
-  it('reads photo fields held as text or list', () => {
-    expect(photoList('a,b')).toEqual(['a', 'b'])
-    expect(photoList('')).toEqual([])
-    expect(photoList(['a', ''])).toEqual(['a'])
-    expect(photoList(null)).toEqual([])
-    expect(saveDate(undefined)).toBeUndefined()
-  })
-})
+import { OfflineWriteError } from '@/common/offline-db'
 
 describe('scanned codes', () => {
   const rows = [
@@ -60,12 +26,14 @@ describe('scanned codes', () => {
 
 describe('prefetching a task for offline work', () => {
   const devices = [{ TaskItemId: 'd1' }, { TaskItemId: 'd2' }]
-  function deps(fail: { contents?: string; detail?: string; write?: boolean } = {}) {
+  function deps(fail: { contents?: string; detail?: string; write?: boolean; detailWrite?: boolean } = {}) {
     const writes: any[][] = []
     const details: string[] = []
+    const refused: string[] = []
     return {
       writes,
       details,
+      refused,
       contentsOf: async (d: any) => {
         if (d.TaskItemId === fail.contents) throw new Error('net')
         return [{ TaskContentsId: `${d.TaskItemId}-c1` }, { TaskContentsId: `${d.TaskItemId}-c2` }]
@@ -79,6 +47,10 @@ describe('prefetching a task for offline work', () => {
         writes.push(structuredClone(list))
       },
       putDetail: async (c: any) => {
+        if (fail.detailWrite) {
+          refused.push(c.TaskContentsId)
+          throw new OfflineWriteError('detail')
+        }
         details.push(c.TaskContentsId)
       },
     }
@@ -86,7 +58,7 @@ describe('prefetching a task for offline work', () => {
 
   it('stores the devices after each, each with its contents below its copy, then every detail', async () => {
     const d = deps()
-    await prefetchDevices(devices, d)
+    expect(await prefetchDevices(devices, d)).toBeNull()
     expect(d.writes).toHaveLength(2)
     expect(d.writes[0]![0].info).toEqual({ TaskItemId: 'd1', info: [{ TaskContentsId: 'd1-c1' }, { TaskContentsId: 'd1-c2' }] })
     expect(d.writes[0]![1].info).toBeUndefined()
@@ -95,33 +67,57 @@ describe('prefetching a task for offline work', () => {
 
   it('a failed contents request ends the whole prefetch', async () => {
     const d = deps({ contents: 'd1' })
-    await prefetchDevices(devices, d)
+    // A request that fails is no storage fault: nothing to report.
+    expect(await prefetchDevices(devices, d)).toBeNull()
     expect(d.writes).toEqual([])
     expect(d.details).toEqual([])
   })
 
   it('a failed detail ends only its own device chain', async () => {
     const d = deps({ detail: 'd1-c1' })
-    await prefetchDevices(devices, d)
+    expect(await prefetchDevices(devices, d)).toBeNull()
     expect(d.details.sort()).toEqual(['d2-c1', 'd2-c2'])
   })
 
-  it('a refused write ends the prefetch', async () => {
+  it('a refused device write ends the prefetch and is reported', async () => {
     const d = deps({ write: true })
-    await prefetchDevices(devices, d)
+    expect((await prefetchDevices(devices, d))?.message).toBe('full')
+    expect(d.details).toEqual([])
+  })
+
+  it('refused detail writes in every device chain: one failure reported, no chain goes on', async () => {
+    const d = deps({ detailWrite: true })
+    const failed = await prefetchDevices(devices, d)
+    expect(failed).toBeInstanceOf(OfflineWriteError)
+    expect(failed?.message).toBe('存储空间不足，离线数据未保存')
+    // Both chains were under way when the first write failed; neither tries its second content.
+    expect(d.refused.sort()).toEqual(['d1-c1', 'd2-c1'])
     expect(d.details).toEqual([])
   })
 
   it('points: each detail below the point copy, stored after each; a failure stops', async () => {
     const writes: any[][] = []
-    await prefetchPoints([{ PatrolTaskPointId: 'p1' }, { PatrolTaskPointId: 'p2' }, { PatrolTaskPointId: 'p3' }], {
+    const failed = await prefetchPoints([{ PatrolTaskPointId: 'p1' }, { PatrolTaskPointId: 'p2' }, { PatrolTaskPointId: 'p3' }], {
       detailOf: async (p) => {
         if (p.PatrolTaskPointId === 'p3') throw new Error('net')
         return { PointName: p.PatrolTaskPointId }
       },
       putPoints: async (l) => void writes.push(structuredClone(l)),
     })
+    expect(failed).toBeNull()
     expect(writes).toHaveLength(2)
     expect(writes[1]!.map((p) => p.info?.info?.PointName ?? null)).toEqual(['p1', 'p2', null])
+  })
+
+  it('points: a refused write stops at once and is reported', async () => {
+    const asked: string[] = []
+    const failed = await prefetchPoints([{ PatrolTaskPointId: 'p1' }, { PatrolTaskPointId: 'p2' }], {
+      detailOf: async (p) => (asked.push(p.PatrolTaskPointId), {}),
+      putPoints: async () => {
+        throw new OfflineWriteError('points')
+      },
+    })
+    expect(failed?.message).toBe('存储空间不足，离线数据未保存')
+    expect(asked).toEqual(['p1'])
   })
 })

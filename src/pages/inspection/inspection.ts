@@ -1,5 +1,5 @@
 // The inspection screens' rules that do not need the DOM: stored keys, the
-// device scan, the tabs of the contents, and the record a content save sends.
+// device scan, the tabs of the contents, and the prefetch for offline work.
 import { findById, stripCopyFields, type Row } from '@/common/offline-copy'
 
 export const INSPECTION_KEYS = {
@@ -32,31 +32,6 @@ export function contentsOfTab(contents: Row[], tab: number): Row[] {
   return s === null ? contents : contents.filter((c) => Number(c?.Status) === s)
 }
 
-/** A date-time as the saves write it: date, a tab, time. */
-export function saveDate(text: unknown): string | undefined {
-  if (typeof text !== 'string' || !text) return undefined
-  return text.slice(0, 10) + '\t' + text.slice(11, 19)
-}
-
-/**
- * The record a save sends: the loaded record overlaid with the edits, the date
- * rewritten (a missing date left out), the photos joined, copy-only fields out.
- */
-export function resultRecord(loaded: Row, edits: Row, dateField: string, extra: Row = {}): Row {
-  const out: Row = stripCopyFields({ ...loaded, ...edits, ...extra })
-  const d = saveDate(out[dateField])
-  if (d === undefined) delete out[dateField]
-  else out[dateField] = d
-  if (Array.isArray(out.CheckImage)) out.CheckImage = out.CheckImage.filter((s: unknown) => s).join(',')
-  return out
-}
-
-/** `CheckImage` as a list of addresses. */
-export function photoList(v: unknown): string[] {
-  if (Array.isArray(v)) return v.map(String).filter(Boolean)
-  return typeof v === 'string' && v ? v.split(',').filter(Boolean) : []
-}
-
 export { findById }
 
 export interface PrefetchDeps {
@@ -72,9 +47,10 @@ export interface PrefetchDeps {
  * device after another, the copy written after each; then each content's
  * detail, one after another per device, all devices at once. A failed request
  * ends its own chain; a failed write ends the prefetch (the rest could not be
- * kept either).
+ * kept either) and is what it resolves to, so the screen can say the copy is
+ * incomplete once.
  */
-export async function prefetchDevices(devices: Row[], deps: PrefetchDeps): Promise<void> {
+export async function prefetchDevices(devices: Row[], deps: PrefetchDeps): Promise<Error | null> {
   const list = devices.slice()
   for (let i = 0; i < list.length; i++) {
     const d = list[i]!
@@ -82,27 +58,37 @@ export async function prefetchDevices(devices: Row[], deps: PrefetchDeps): Promi
     try {
       contents = await deps.contentsOf(d)
     } catch {
-      return
+      return null
     }
     list[i] = { ...d, info: { ...stripCopyFields(d), info: contents } }
     try {
       await deps.putDevices(list)
-    } catch {
-      return
+    } catch (e) {
+      return asError(e)
     }
   }
+  let failed: Error | null = null
   await Promise.all(
     list.map(async (d) => {
       const contents = (d.info?.info ?? []) as Row[]
       for (const c of contents) {
+        if (failed) return
         let detail: Row
         try {
           detail = await deps.detailOf(c)
-          await deps.putDetail(c, detail)
         } catch {
+          return
+        }
+        try {
+          await deps.putDetail(c, detail)
+        } catch (e) {
+          failed ??= asError(e)
           return
         }
       }
     }),
   )
+  return failed
 }
+
+const asError = (e: unknown): Error => (e instanceof Error ? e : new Error(String(e)))

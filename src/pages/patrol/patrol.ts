@@ -35,17 +35,22 @@ export interface PointPrefetchDeps {
   putPoints(points: Row[]): Promise<unknown>
 }
 
-/** Each point's detail into the offline copy, one point after another; a failure ends it. */
-export async function prefetchPoints(points: Row[], deps: PointPrefetchDeps): Promise<void> {
+/** Each point's detail into the offline copy, one point after another; a failure ends it, a failed write is what it resolves to. */
+export async function prefetchPoints(points: Row[], deps: PointPrefetchDeps): Promise<Error | null> {
   const list = points.slice()
   for (let i = 0; i < list.length; i++) {
     const p = list[i]!
     try {
       const detail = await deps.detailOf(p)
       list[i] = { ...p, info: { ...stripCopyFields(p), info: detail } }
-      await deps.putPoints(list)
     } catch {
-      return
+      return null
+    }
+    try {
+      await deps.putPoints(list)
+    } catch (e) {
+      return e instanceof Error ? e : new Error(String(e))
     }
   }
+  return null
 }

@@ -1,0 +1,28 @@
+// The record a field round's result save sends (inspection content, patrol
+// point, inspection task), from the record loaded and the user's edits.
+import { stripCopyFields, type Row } from './offline-copy'
+
+/** A date-time as the saves write it: date, a tab, time. */
+export function saveDate(text: unknown): string | undefined {
+  if (typeof text !== 'string' || !text) return undefined
+  return text.slice(0, 10) + '\t' + text.slice(11, 19)
+}
+
+/**
+ * The record a save sends: the loaded record overlaid with the edits, the date
+ * rewritten (a missing date left out), the photos joined, copy-only fields out.
+ */
+export function resultRecord(loaded: Row, edits: Row, dateField: string, extra: Row = {}): Row {
+  const out: Row = stripCopyFields({ ...loaded, ...edits, ...extra })
+  const d = saveDate(out[dateField])
+  if (d === undefined) delete out[dateField]
+  else out[dateField] = d
+  if (Array.isArray(out.CheckImage)) out.CheckImage = out.CheckImage.filter((s: unknown) => s).join(',')
+  return out
+}
+
+/** `CheckImage` as a list of addresses. */
+export function photoList(v: unknown): string[] {
+  if (Array.isArray(v)) return v.map(String).filter(Boolean)
+  return typeof v === 'string' && v ? v.split(',').filter(Boolean) : []
+}
