@@ -1,37 +1,6 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { http, TransportError } from './http'
-
-// Stands in for the browser's XHR: records the transfer and, like the real
-// one, reports an abort through onabort.
-class FakeXhr {
-  static made: FakeXhr[] = []
-  upload: { onprogress?: (ev: ProgressEvent) => void } = {}
-  timeout = 0
-  status = 0
-  responseText = ''
-  sent = false
-  aborted = false
-  onload?: () => void
-  onerror?: () => void
-  ontimeout?: () => void
-  onabort?: () => void
-  constructor() {
-    FakeXhr.made.push(this)
-  }
-  open() {}
-  setRequestHeader() {}
-  send() {
-    this.sent = true
-  }
-  abort() {
-    this.aborted = true
-    this.onabort?.()
-  }
-  answer(status: number) {
-    this.status = status
-    this.onload?.()
-  }
-}
+import { FakeXhr } from '../../test/fake-xhr'
 
 const opts = (signal: AbortSignal) => ({ url: 'https://bucket/', file: new Blob(['x']), name: 'file', signal })
 
