@@ -1,6 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { saveBlocker, NOT_LOADED } from './save-guard'
-import { UPLOAD_UNFINISHED } from '@/composables/usePhotoField'
+import { saveBlocker, NOT_LOADED, UPLOAD_UNFINISHED } from './save-guard'
 
 const photos = (...blocking: boolean[]) => blocking.map((b) => ({ blockingMessage: () => (b ? UPLOAD_UNFINISHED : '') }))
 

@@ -1,5 +1,7 @@
 // Checks the result screens make before they take the submit guard.
-import { UPLOAD_UNFINISHED } from '@/composables/usePhotoField'
+
+/** Shown when a save would go out while a photo is not stored yet. */
+export const UPLOAD_UNFINISHED = '上传未完成，禁止提交'
 
 /** Shown when a save would go out without the id of what it saves (its load failed). */
 export const NOT_LOADED = '数据未加载完成，无法提交'

@@ -13,8 +13,13 @@ import {
   type MeterEntry,
 } from './meter-photo'
 import type { HttpResponse, UploadOptions } from '@/platform/http'
-import { ImageReadError, type DecodedImage } from '@/platform/media'
+import { ImageReadError, media, type DecodedImage } from '@/platform/media'
+import { ui, uiState } from '@/platform/ui'
+import { $config } from '@/common/config'
+import { mount } from '@vue/test-utils'
+import MeterPhotoUploader from './MeterPhotoUploader.vue'
 import { at } from '../../test/at'
+import { FakeXhr } from '../../test/fake-xhr'
 
 describe('stampLayout', () => {
   it.each([
@@ -305,5 +310,42 @@ describe('MeterPhotoChain', () => {
     expect(t.guard()).toBe(true)
     await t.answer(0, 200)
     expect(t.log.filter((l) => l.startsWith('uploaded'))).toHaveLength(0)
+  })
+})
+
+describe('MeterPhotoUploader when its screen closes', () => {
+  beforeEach(() => {
+    FakeXhr.made = []
+    vi.stubGlobal('XMLHttpRequest', FakeXhr)
+  })
+  afterEach(() => {
+    vi.restoreAllMocks()
+    vi.unstubAllGlobals()
+  })
+
+  it('aborts the transfer in flight, reports no failure and gives back the guard and the mask', async () => {
+    vi.spyOn(ui, 'actionSheet').mockResolvedValue(1)
+    const toast = vi.spyOn(ui, 'toast').mockImplementation(() => {})
+    vi.spyOn(media, 'pickImages').mockResolvedValue([0, 1].map((i) => ({ path: `blob:p${i}`, file: new Blob(['x']), name: `p${i}.jpg` })))
+    vi.spyOn(media, 'release').mockImplementation(() => {})
+    vi.spyOn(media, 'decodeImage').mockResolvedValue({ width: 1080, height: 2244, source: {} as any, close: () => {} })
+    vi.spyOn(media, 'drawAndExport').mockResolvedValue(new Blob(['stamped']))
+    const w = mount(MeterPhotoUploader, { props: { uploadServerUrl: 'https://bucket', sourceType: ['camera', 'album'] } })
+    await w.find('button.add').trigger('click')
+    // Both pictures stamped (300 ms each), the first one travelling.
+    await vi.waitFor(() => expect(FakeXhr.made.filter((x) => x.sent)).toHaveLength(1), { timeout: 3000 })
+    const xhr = at(FakeXhr.made, 0)
+    expect($config.isSubmit).toBe(false)
+    expect(uiState.loading).toMatchObject({ visible: true, text: '上传中..' })
+    w.unmount()
+    expect(xhr.aborted).toBe(true)
+    expect($config.isSubmit).toBe(true)
+    expect(uiState.loading.visible).toBe(false)
+    await new Promise((r) => setTimeout(r, 20))
+    expect(FakeXhr.made).toHaveLength(1)
+    // The closed screen says nothing of the transfer it stopped.
+    expect(toast).not.toHaveBeenCalled()
+    expect(w.emitted('uploaderror')).toBeUndefined()
+    expect(w.emitted('uploaded')).toBeUndefined()
   })
 })

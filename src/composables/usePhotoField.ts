@@ -11,6 +11,7 @@
 // drop that photo while reporting success.
 import { ref, unref, type Ref } from 'vue'
 import { ui } from '@/platform/ui'
+import { UPLOAD_UNFINISHED } from '@/common/save-guard'
 import type { ImageItem } from '@/components/image-upload-run'
 
 export type PhotoFieldName = 'Image1' | 'Image2' | 'Image3' | 'CheckImage'
@@ -21,7 +22,7 @@ export interface PhotoUploaderHandle {
   allStored(): boolean
 }
 
-export const UPLOAD_UNFINISHED = '上传未完成，禁止提交'
+export { UPLOAD_UNFINISHED }
 
 export function usePhotoField(record: Record<string, any> | Ref<Record<string, any>>, field: PhotoFieldName) {
   const uploader = ref<PhotoUploaderHandle | null>(null)

@@ -1,0 +1,121 @@
+// Imports run one way: pages → components / composables → common → platform.
+// Every source file under src/ (tests aside) is read and each import it makes,
+// static, dynamic or re-export, type-only too, is checked against that order.
+import { describe, it, expect } from 'vitest'
+import { readdirSync, readFileSync } from 'node:fs'
+import { dirname, join, relative, resolve, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import ts from 'typescript'
+import { parse as parseSfc } from 'vue/compiler-sfc'
+
+const SRC = dirname(fileURLToPath(import.meta.url))
+
+// Higher may import lower and its own level; components and composables share one.
+const LEVEL: Record<string, number> = { platform: 0, common: 1, components: 2, composables: 2, pages: 3 }
+// The app's root files (main.ts, App.vue, routes.ts …) sit above every layer.
+const SHELL = 4
+// Pictures and such: anyone may import them.
+const ASSETS = new Set(['static'])
+
+type Place = { level: number; name: string } | 'asset' | 'outside' | 'unknown'
+
+/** Where a path relative to src/ belongs. */
+function placeOf(rel: string): Place {
+  if (rel.startsWith('..')) return 'outside'
+  const parts = rel.split(/[\\/]/)
+  if (parts.length === 1) return { level: SHELL, name: 'the app root' }
+  const dir = parts[0]!
+  if (ASSETS.has(dir)) return 'asset'
+  const level = LEVEL[dir]
+  return level === undefined ? 'unknown' : { level, name: dir }
+}
+
+interface Found {
+  spec: string
+  line: number
+}
+
+/** The module specifiers a .ts or .vue source imports, with their lines. */
+function importsOf(file: string, source: string): Found[] {
+  const blocks: Array<{ code: string; firstLine: number }> = []
+  if (file.endsWith('.vue')) {
+    const { descriptor } = parseSfc(source, { filename: file })
+    for (const b of [descriptor.script, descriptor.scriptSetup]) if (b) blocks.push({ code: b.content, firstLine: b.loc.start.line })
+  } else blocks.push({ code: source, firstLine: 1 })
+  const out: Found[] = []
+  for (const { code, firstLine } of blocks) {
+    for (const f of ts.preProcessFile(code, true, true).importedFiles) {
+      const line = firstLine + code.slice(0, f.pos).split('\n').length - 1
+      out.push({ spec: f.fileName, line })
+    }
+  }
+  return out
+}
+
+/**
+ * Every import of the given sources that goes the wrong way, as
+ * "file:line imports 'spec' (from → to)". Paths are relative to src/.
+ */
+function wrongImports(sources: ReadonlyMap<string, string>): string[] {
+  const wrong: string[] = []
+  for (const [file, source] of sources) {
+    const from = placeOf(file)
+    if (typeof from === 'string') {
+      if (from !== 'asset') wrong.push(`${file} is in no layer`)
+      continue
+    }
+    for (const { spec, line } of importsOf(file, source)) {
+      let target: string
+      if (spec.startsWith('@/')) target = spec.slice(2)
+      else if (spec.startsWith('.')) target = relative('.', join(dirname(file), spec))
+      else continue // a package
+      const to = placeOf(target)
+      const at = `${file}:${line} imports '${spec}'`
+      if (to === 'asset') continue
+      if (to === 'outside') wrong.push(`${at} (from outside src/)`)
+      else if (to === 'unknown') wrong.push(`${at} (into no layer)`)
+      else if (to.level > from.level) wrong.push(`${at} (${from.name} → ${to.name})`)
+    }
+  }
+  return wrong
+}
+
+function sourcesUnder(root: string): Map<string, string> {
+  const out = new Map<string, string>()
+  const walk = (dir: string) => {
+    for (const e of readdirSync(dir, { withFileTypes: true })) {
+      const p = join(dir, e.name)
+      if (e.isDirectory()) walk(p)
+      else if (/\.(ts|vue)$/.test(e.name) && !e.name.endsWith('.test.ts')) {
+        out.set(relative(root, p).split(sep).join('/'), readFileSync(p, 'utf8'))
+      }
+    }
+  }
+  walk(root)
+  return out
+}
+
+describe('import direction', () => {
+  it('holds in every source file under src/', () => {
+    const sources = sourcesUnder(SRC)
+    // The walk found the tree, not an empty folder.
+    expect(sources.has('main.ts') && sources.has('platform/http.ts') && sources.has('components/ImageUploader.vue')).toBe(true)
+    expect(wrongImports(sources)).toEqual([])
+  })
+
+  const one = (file: string, source: string) => wrongImports(new Map([[file, source]]))
+  it.each<[string, string, string, string[]]>([
+    ['common reaching up by alias', 'common/a.ts', "import { x } from '@/composables/useX'", ["common/a.ts:1 imports '@/composables/useX' (common → composables)"]],
+    ['platform reaching up by a relative path', 'platform/a.ts', "\nimport { y } from '../common/util'", ["platform/a.ts:2 imports '../common/util' (platform → common)"]],
+    ['a type-only import counts too', 'common/a.ts', "import type { P } from '@/pages/meter/x'", ["common/a.ts:1 imports '@/pages/meter/x' (common → pages)"]],
+    ['a re-export counts', 'components/a.ts', "export { z } from '../pages/home/z'", ["components/a.ts:1 imports '../pages/home/z' (components → pages)"]],
+    ['a lazy import counts', 'composables/a.ts', "const m = () => import('@/pages/home/home.vue')", ["composables/a.ts:1 imports '@/pages/home/home.vue' (composables → pages)"]],
+    ['a layer reaching the app root', 'pages/home/a.ts', "import { routes } from '../../routes'", ["pages/home/a.ts:1 imports '../../routes' (pages → the app root)"]],
+    ['a script setup block, counted from the file', 'platform/A.vue', "<template><i /></template>\n<script setup lang=\"ts\">\nimport { b } from '@/components/b'\n</script>", ["platform/A.vue:3 imports '@/components/b' (platform → components)"]],
+    ['out of src/', 'common/a.ts', "import { s } from '../../standin/settings'", ["common/a.ts:1 imports '../../standin/settings' (from outside src/)"]],
+    ['a file in no layer', 'misc/a.ts', '', ['misc/a.ts is in no layer']],
+    ['downward, sideways and within a layer', 'components/a.ts', "import '@/composables/b'\nimport './c'\nimport '../common/d'\nimport '@/platform/e'\nimport logo from '@/static/logo.svg'", []],
+    ['the app root importing pages', 'routes.ts', "const r = () => import('./pages/home/home.vue')", []],
+    ['packages, and an import only in a comment or string', 'platform/a.ts', "import { ref } from 'vue'\n// import '@/pages/x'\nconst s = \"import '@/pages/y'\"", []],
+  ])('%s', (_n, file, source, want) => expect(one(file, source)).toEqual(want))
+})
