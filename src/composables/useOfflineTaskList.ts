@@ -62,7 +62,7 @@ export function useQueueButton(queue: QueueFamily, queueRoute: string, onBack: (
   const refresh = () => {
     queueLength.value = readQueue(queue).length
     // Results are waiting: have the queue screen at hand before the tap.
-    if (queueLength.value > 0) void import('@/pages/inspection/inspectionOffLineList.vue').catch(() => {})
+    if (queueLength.value > 0) nav.preload(queueRoute)
     return queueLength.value
   }
   function openQueue(): Promise<boolean> {

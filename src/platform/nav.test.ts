@@ -162,6 +162,32 @@ describe('nav under quick taps', () => {
     expect(nav.top()?.route).toBe(path)
     expect(nav.top()?.component).toBe(Screen)
   })
+
+  it('a preloaded screen opens from the code already fetched; a failed preload is told at the open', async () => {
+    let loads = 0
+    const path = `pages/slow/pre${++n}`
+    registerRoutes([{ path, title: 'pre', screen: async () => (++loads, Screen) }])
+    const before = routes()
+    nav.preload('/' + path)
+    nav.preload('/pages/none/such')
+    await flushPromises()
+    expect([loads, routes()]).toEqual([1, before])
+    expect(await nav.open('/' + path)).toBe(true)
+    expect([loads, nav.top()?.route]).toEqual([1, path])
+
+    const broken = `pages/slow/prebroken${++n}`
+    registerRoutes([{ path: broken, title: 'broken', screen: () => Promise.reject(new Error('chunk')) }])
+    nav.preload('/' + broken)
+    await flushPromises()
+    const err = console.error
+    console.error = () => {}
+    try {
+      expect(await nav.open('/' + broken)).toBe(true)
+      expect(nav.top()?.component).toBe(LoadFailed)
+    } finally {
+      console.error = err
+    }
+  })
 })
 
 describe('screen lifecycle in the app', () => {

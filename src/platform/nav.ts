@@ -210,6 +210,11 @@ export const nav = {
     changeStack(() => stack.splice(0, stack.length, entry))
     return true
   },
+  /** Fetches a screen's code ahead of its open; a failure is left for the open to show. */
+  preload(url: string): void {
+    const def = routeTable.get(resolveRoute(parseUrl(url).route, stack[stack.length - 1]?.route))
+    if (def) loadComponent(def).catch(() => {})
+  },
   /** Goes back n screens; never below the bottom screen. */
   back(n = 1): void {
     const count = Math.min(Math.max(1, Math.trunc(n)), stack.length - 1)
