@@ -81,6 +81,25 @@ describe('the stored copy', () => {
     expect(childInfo(await copy.child(t('a'), 'd1'))).toEqual([{ TaskContentsId: 'c1' }])
   })
 
+  it('merges that overlap (two pages answered close together) both land', async () => {
+    await Promise.all([copy.mergeTasks([t('a')]), copy.mergeTasks([t('b')]), copy.mergeTasks([t('c')])])
+    expect((await copy.tasks()).map((r) => r.InspectionTaskId)).toEqual(['a', 'b', 'c'])
+  })
+
+  it('a failed merge does not stop the next one', async () => {
+    const set = db.set
+    let refusals = 1
+    db.set = async (key, value) => {
+      if (refusals-- > 0) throw new OfflineWriteError(key)
+      return set(key, value)
+    }
+    const first = copy.mergeTasks([t('a')])
+    const second = copy.mergeTasks([t('b')])
+    await expect(first).rejects.toBeInstanceOf(OfflineWriteError)
+    await second
+    expect((await copy.tasks()).map((r) => r.InspectionTaskId)).toEqual(['b'])
+  })
+
   it('a prefetch for a task the copy does not hold writes nothing', async () => {
     expect(await copy.putChildren(t('zz'), [{ TaskItemId: 'd1' }])).toBe(false)
     expect(await copy.children(t('zz'))).toEqual([])

@@ -102,6 +102,8 @@ export function childInfo(child: Row | undefined): unknown {
   return copy && typeof copy === 'object' ? (copy as Row).info : undefined
 }
 
+const merging = new Map<string, Promise<void>>()
+
 export class OfflineCopy {
   constructor(
     readonly family: TaskFamily,
@@ -124,9 +126,17 @@ export class OfflineCopy {
   }
 
   /** Merges a list answer's rows into the stored tasks; rejects when the write fails. */
-  async mergeTasks(rows: Row[]): Promise<void> {
-    const stored = await this.tasks()
-    await this.db().set(this.tasksKey, mergeTasks(stored, rows, this.family.taskId))
+  mergeTasks(rows: Row[]): Promise<void> {
+    // One merge at a time per copy: two reads before either write would lose a page.
+    const key = this.tasksKey
+    const run = (merging.get(key) ?? Promise.resolve())
+      .catch(() => {})
+      .then(async () => {
+        const stored = await this.tasks()
+        await this.db().set(key, mergeTasks(stored, rows, this.family.taskId))
+      })
+    merging.set(key, run)
+    return run
   }
 
   async children(task: Row | undefined): Promise<Row[]> {
