@@ -4,7 +4,7 @@
 import { describe, it, before, after, beforeEach } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page, Locator } from 'playwright-core'
-import { startHarness, signIn, toast, onScreen, topRoute, ACCOUNTS, type Harness } from './support'
+import { startHarness, signIn, toast, onScreen, topRoute, waitUntil, ACCOUNTS, type Harness } from './support'
 import { writeQrY4m, fakeCameraArgs } from './camera'
 
 // Two fixture items carry this code; the scan must open the later one (mi-003).
@@ -23,14 +23,6 @@ beforeEach(() => {
 })
 
 const screen = (page: Page, route: string): Locator => page.locator(`.screen[data-route="${route}"]`)
-
-async function waitFor(check: () => Promise<boolean>, what: string, timeout = 8000): Promise<void> {
-  const end = Date.now() + timeout
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('timed out waiting for ' + what)
-    await new Promise((r) => setTimeout(r, 50))
-  }
-}
 
 const count = async (action: string) => (await h.log(action)).length
 const lastParams = async (action: string) => (await h.log(action)).at(-1)!.params
@@ -59,7 +51,7 @@ async function addPhoto(page: Page, uploader: Locator): Promise<void> {
 }
 
 async function waitStored(uploader: Locator, n: number): Promise<void> {
-  await waitFor(async () => (await uploader.locator('.tile[data-state="stored"]').count()) === n, 'stored photo')
+  await waitUntil(async () => (await uploader.locator('.tile[data-state="stored"]').count()) === n, 'stored photo')
 }
 
 /**
@@ -68,12 +60,12 @@ async function waitStored(uploader: Locator, n: number): Promise<void> {
  */
 async function tapUntilSent(target: Locator, action: string): Promise<void> {
   const before = await count(action)
-  const end = Date.now() + 8000
-  while ((await count(action)) === before) {
-    if (Date.now() > end) throw new Error(action + ' never sent')
+  const sent = async () => (await count(action)) > before
+  await waitUntil(async () => {
+    if (await sent()) return true
     await target.click()
-    await waitFor(async () => (await count(action)) > before, action, 300).catch(() => {})
-  }
+    return waitUntil(sent, action, 300).catch(() => false)
+  }, action + ' sent')
 }
 
 const lastUpload = () => `${h.standin.url}/uploads/${[...h.standin.state.uploads.keys()].at(-1)}.jpg`
@@ -128,7 +120,7 @@ describe('equipment maintenance', () => {
     assert.equal(saved.CheckComment, '噪音正常')
     assert.equal(saved.CheckImage, lastUpload())
     await onScreen(page, 'pages/equipment/taskItemList')
-    await waitFor(async () => (await count('GetTaskContentList')) > contentsBefore, 'contents reloaded')
+    await waitUntil(async () => (await count('GetTaskContentList')) > contentsBefore, 'contents reloaded')
     await contents.locator('.content-row[data-id="mc-004"] .result', { hasText: '正常' }).waitFor()
 
     // Second content found abnormal, without photos.
@@ -148,7 +140,7 @@ describe('equipment maintenance', () => {
     assert.equal(await toast(page), '保存成功')
     assert.deepEqual(await lastParams('SaveEquipmentTaskItem'), { accountId: 'u-classic-01', keyValue: 'mi-003', EquipmentTaskItemJson: '' })
     await onScreen(page, 'pages/equipment/taskList')
-    await waitFor(async () => (await count('GetEquipmentTaskContentList')) > itemsBefore, 'items reloaded')
+    await waitUntil(async () => (await count('GetEquipmentTaskContentList')) > itemsBefore, 'items reloaded')
     await items.getByRole('tab', { name: '全部' }).click()
     await items.locator('.card[data-id="mi-003"] .item-status', { hasText: '异常' }).waitFor()
 
@@ -171,7 +163,7 @@ describe('equipment maintenance', () => {
     // The task as listed had no CheckDate: the record goes without it.
     assert.equal('CheckDate' in record, false)
     await onScreen(page, 'pages/equipment/index')
-    await waitFor(async () => (await count('GetEquipmentTaskList')) > pagesBefore, 'task list reloaded')
+    await waitUntil(async () => (await count('GetEquipmentTaskList')) > pagesBefore, 'task list reloaded')
     assert.equal(JSON.parse((await lastParams('GetEquipmentTaskList')).pagination).page, 1)
     await list.locator('.card[data-id="mt-001"] .status', { hasText: '已完成' }).waitFor()
     assert.match((await list.locator('.card[data-id="mt-001"]').textContent()) ?? '', /保养结果：合格/)
@@ -212,14 +204,14 @@ describe('equipment maintenance', () => {
     await list.locator('.card[data-id="mt-002"]').waitFor()
     // A tab narrows by status and starts again at page 1; the filter screen's answer replaces the filter.
     await list.getByRole('tab', { name: '已完成' }).click()
-    await waitFor(async () => (await count('GetEquipmentTaskList')) === 2, 'tab page')
+    await waitUntil(async () => (await count('GetEquipmentTaskList')) === 2, 'tab page')
     assert.deepEqual(JSON.parse((await lastParams('GetEquipmentTaskList')).queryJson), { BeginDate: today(), EndDate: today(), TaskStatus: 3 })
-    await waitFor(async () => (await list.locator('.card').count()) === 1, 'one done task')
+    await waitUntil(async () => (await list.locator('.card').count()) === 1, 'one done task')
     await list.getByLabel('筛选').click()
     await onScreen(page, 'pages/public/filters')
     await screen(page, 'pages/public/filters').getByRole('button', { name: '确定' }).click()
     await onScreen(page, 'pages/equipment/index')
-    await waitFor(async () => (await count('GetEquipmentTaskList')) === 3, 'filtered page')
+    await waitUntil(async () => (await count('GetEquipmentTaskList')) === 3, 'filtered page')
     assert.equal(JSON.parse((await lastParams('GetEquipmentTaskList')).pagination).page, 1)
     await list.getByRole('tab', { name: '全部' }).click()
     // The elevator task's items carry other codes.
@@ -250,7 +242,8 @@ describe('equipment maintenance', () => {
     await h.fault('SaveEquipmentTaskItem', { mode: 'refuse', msg: '还有保养内容未完成', times: 1 })
     await tapUntilSent(contents.getByLabel('保存'), 'SaveEquipmentTaskItem')
     assert.equal(await toast(page), '还有保养内容未完成')
-    await page.waitForTimeout(1700)
+    // A save's page turn comes as its toast goes (both after 1500 ms): once this one is gone, none came.
+    await waitUntil(async () => (await page.locator('.van-toast:visible').count()) === 0, 'the refusal toast to go')
     assert.equal(await topRoute(page), 'pages/equipment/taskItemList')
     await context.close()
   })
@@ -296,7 +289,7 @@ describe('quality checks', () => {
     const p = await lastParams('SaveCheckTaskItem')
     assert.equal(p.keyValue, 'qi-001')
     await onScreen(page, 'pages/check/taskList')
-    await waitFor(async () => (await count('GetListJsonByCheckTaskId')) > reloads, 'items reloaded')
+    await waitUntil(async () => (await count('GetListJsonByCheckTaskId')) > reloads, 'items reloaded')
     return JSON.parse(p.TaskJson)
   }
 
@@ -348,7 +341,7 @@ describe('quality checks', () => {
     assert.equal('score' in assessment, false)
     assert.equal(await mark(page), 'cross')
     // The task list's listener was pending: it reloads once, from page 1.
-    await waitFor(async () => (await count('GetCheckTaskList')) > listPages, 'task list reloaded')
+    await waitUntil(async () => (await count('GetCheckTaskList')) > listPages, 'task list reloaded')
     assert.equal(JSON.parse((await lastParams('GetCheckTaskList')).pagination).page, 1)
 
     // Rectification: the assessment photo shows as a thumbnail and is not sent back.

@@ -61,6 +61,16 @@ export function taskTag(task: CheckTask): string {
   return text(task.isCheck) + '/' + text(task.CheckNum)
 }
 
+/** The lines of a task's card. */
+export function taskLines(task: CheckTask): Array<[string, string]> {
+  return [
+    ['品检名称', text(task.Name)],
+    ['被检对象', text(task.CommunityName)],
+    ['考评时间', text(task.CheckDate).slice(0, 10)],
+    ['得\u00a0\u00a0\u00a0\u00a0\u00a0\u00a0\u00a0\u00a0分', text(task.Score)],
+  ]
+}
+
 // ---- item list ----
 
 export const ITEM_TABS = [{ text: '全部' }, { text: '未考评' }, { text: '已考评' }] as const
@@ -141,6 +151,76 @@ export function flagText(field: keyof typeof FLAG_TEXT, v: unknown): string {
 
 export const SCORE_MISSING = '扣得分值不能为空'
 export const PHOTO_FIELDS = ['Image1', 'Image2', 'Image3'] as const
+export type PhotoField = (typeof PHOTO_FIELDS)[number]
+
+export type FormSection = 'assessmentForm' | 'rectificationForm' | 'verificationForm'
+export type FactSection = Exclude<Section, FormSection>
+
+export interface StageForm {
+  flag: keyof typeof PICKERS
+  /** The score input, before the picker (`first`) or after it. */
+  score?: { name: 'Score' | 'VerifyScore'; label: string; placeholder: string; first: boolean }
+  remark: { name: 'Comment' | 'RecheckCommet' | 'VerifyComment'; label: string; placeholder: string }
+  photosLabel: string
+  photo: PhotoField
+}
+
+/** What each stage's form asks for. */
+export const STAGE_FORMS: Record<FormSection, StageForm> = {
+  assessmentForm: {
+    flag: 'RecheckResult',
+    score: { name: 'Score', label: '考核得分', placeholder: '请输入考核得分', first: true },
+    remark: { name: 'Comment', label: '情况说明', placeholder: '在这里详细说明考评情况...' },
+    photosLabel: '考评图片',
+    photo: 'Image1',
+  },
+  rectificationForm: {
+    flag: 'RecheckStatus',
+    remark: { name: 'RecheckCommet', label: '整改说明', placeholder: '在这里详细说明验证整改情况...' },
+    photosLabel: '整改图片',
+    photo: 'Image2',
+  },
+  verificationForm: {
+    flag: 'VerifyStatus',
+    score: { name: 'VerifyScore', label: '整改得分', placeholder: '请输入整改得分', first: false },
+    remark: { name: 'VerifyComment', label: '验证说明', placeholder: '在这里详细说明验证整改情况...' },
+    photosLabel: '验证图片',
+    photo: 'Image3',
+  },
+}
+
+export const isFormSection = (s: Section): s is FormSection => s in STAGE_FORMS
+
+/** What each recorded stage shows: its facts, then the thumbnails of its photo field. */
+export const FACT_SECTIONS: Record<FactSection, { facts: (item: CheckTaskItem) => Array<[string, unknown]>; photo: PhotoField }> = {
+  assessmentFacts: {
+    facts: (it) => [
+      ['考核得分', it.Score],
+      ['是否整改', flagText('RecheckResult', it.RecheckResult)],
+      ['情况说明', it.Comment],
+    ],
+    photo: 'Image1',
+  },
+  rectificationFacts: {
+    facts: (it) => [
+      ['整改是否完成', flagText('RecheckStatus', it.RecheckStatus)],
+      ['整改说明', it.RecheckCommet],
+      ['整改图片', ''],
+    ],
+    photo: 'Image2',
+  },
+  closingFacts: {
+    facts: (it) => [
+      ['整改完成', flagText('RecheckStatus', it.RecheckStatus)],
+      ['整改说明', it.RecheckCommet],
+      ['验证通过', flagText('VerifyStatus', it.VerifyStatus)],
+      ['整改得分', it.VerifyScore],
+      ['验证说明', it.VerifyComment],
+      ['验证图片', ''],
+    ],
+    photo: 'Image3',
+  },
+}
 
 /**
  * The record a save sends, or the message that stops it. The photos are this

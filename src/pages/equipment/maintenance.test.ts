@@ -14,6 +14,7 @@ import {
   contentOpen,
   contentRecord,
   progressText,
+  nameIn,
   type EquipmentTaskItem,
 } from './maintenance'
 import { parseUrl } from '@/platform/nav'
@@ -76,6 +77,17 @@ describe('item cards', () => {
     expect(progressText({ FinishedCount: 2, TotalCount: 5 })).toBe('2/5')
     expect(progressText({ FinishedCount: 0 })).toBe('0/')
   })
+
+  // An empty value has no name even where the enumeration names "" (0 is a value).
+  it.each<[unknown, string]>([
+    [1, '正常'],
+    ['1', '正常'],
+    [0, '未检'],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+    [9, ''],
+  ])('enumeration name of %j is %j', (v, want) => expect(nameIn({ '': '空', '0': '未检', '1': '正常' }, v)).toBe(want))
 })
 
 describe('routes and modes travel in the query string', () => {

@@ -149,8 +149,35 @@ export function contentRecord(content: EquipmentTaskItemContents, edits: Partial
   return record
 }
 
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
+
 /** `FinishedCount` "/" `TotalCount`, a missing count as nothing. */
 export function progressText(task: EquipmentTask): string {
-  const t = (v: unknown) => (v === null || v === undefined ? '' : String(v))
-  return t(task.FinishedCount) + '/' + t(task.TotalCount)
+  return text(task.FinishedCount) + '/' + text(task.TotalCount)
+}
+
+/** The name an enumeration map gives a value; an empty or unknown value has none. */
+export function nameIn(map: Record<string, string>, v: unknown): string {
+  return present(v) ? (map[String(v)] ?? '') : ''
+}
+
+/** The lines of a task's card; `resultText` names the check result. */
+export function taskLines(task: EquipmentTask, resultText: Record<string, string>): Array<[string, string]> {
+  return [
+    ['任务名称', text(task.TaskName)],
+    ['开始时间', dateTimeText(task.BeginDate, '\t')],
+    ['结束时间', dateTimeText(task.EndDate, '\t')],
+    ['保养结果', nameIn(resultText, task.CheckResult)],
+    ['保养时间', dateTimeText(task.CheckDate, '\t')],
+    ['保 养 人', text(task.CheckUserName)],
+  ]
+}
+
+/** The lines of an equipment item's card above its status. */
+export function itemLines(item: EquipmentTaskItem): Array<[string, string]> {
+  return [
+    ['设备名称', text(item.EquipmentName)],
+    ['设备编码', text(item.TaskCode)],
+    ['规格型号', text(item.TaskModels)],
+  ]
 }
