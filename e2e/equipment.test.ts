@@ -303,6 +303,9 @@ describe('quality checks', () => {
     await onScreen(page, 'pages/check/index')
     const list = screen(page, 'pages/check/index')
     await list.locator('.card[data-id="qc-001"]').waitFor()
+    // The first page already asks for today's tasks.
+    const day = await page.evaluate(() => new Date().toLocaleDateString('sv'))
+    assert.deepEqual(JSON.parse((await h.log('GetCheckTaskList'))[0]!.params.queryJson), { BeginDate: day, EndDate: day })
     // Status 10 ("考评中") has no card text; 0 and 3 have theirs.
     assert.deepEqual(await list.locator('.card .status').allTextContents(), ['', '未考评', '已达标'])
     await list.locator('.card[data-id="qc-001"]').click()
