@@ -254,6 +254,27 @@ describe('payment centre', () => {
     }
   })
 
+  it('hands the printer to the payment centre when the collector goes back while it connects', async () => {
+    const { context, page } = await h.newPhone()
+    const pay = await openPaymentCentre(page)
+    const printer = await emulatePrinter(h.browser, context, page)
+    try {
+      await pay.locator('.printer').click()
+      await onScreen(page, 'pages/payment/print')
+      const p = screen(page, 'pages/payment/print')
+      await p.getByRole('button', { name: '搜索蓝牙打印机' }).click()
+      const chip = p.locator('.chip', { hasText: '打印机A' })
+      await chip.click()
+      await page.goBack()
+      await onScreen(page, 'pages/payment/paymentInfo')
+      await seeToast(page, '连接蓝牙打印机[打印机A]成功')
+      await pay.locator('.printer', { hasText: '打印机A' }).waitFor()
+    } finally {
+      await printer.close()
+      await context.close()
+    }
+  })
+
   it('says the print failed when the printer refuses a write', async () => {
     const { context, page } = await h.newPhone()
     const pay = await openPaymentCentre(page)
