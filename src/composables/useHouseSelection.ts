@@ -4,6 +4,7 @@
 import { ref, type Ref } from 'vue'
 import { getAreaTree, type AreaNode } from '@/common/util'
 import { $request, expectAnswer } from '@/common/request'
+import type { NoticeSubject } from '@/common/notice'
 
 /** One room of GetPageListBySelect. */
 export interface HouseEntry {
@@ -185,6 +186,11 @@ export function useHouseSelection(opts: HouseSelectionOptions) {
     if (empty(fields.mobile)) r[fields.mobile] = prefill.value.mobile
   }
 
+  /** What the notice of the saved record names: the chosen community and unit, and `name`. */
+  function noticeSubject(name: unknown): NoticeSubject {
+    return { community: communityLabel.value, unit: unitLabel.value, name: text(name) }
+  }
+
   return {
     record,
     fields,
@@ -195,6 +201,7 @@ export function useHouseSelection(opts: HouseSelectionOptions) {
     roomQuery,
     communityLabel,
     unitLabel,
+    noticeSubject,
     prefill,
     unitKey,
     roomKey,

@@ -1,8 +1,7 @@
 // How a form drives one photo uploader for one picture field of its record.
 //
 //   const photos = usePhotoField(record, 'Image1')
-//   <ImageUploader :ref="photos.uploader" :max-file-number="3" :upload-server-url="uploadUrl('camera:album')"
-//                  @change="photos.onChange" @uploaded="photos.onUploaded" />
+//   <PhotoField :photos="photos" />     // or an ImageUploader bound to photos.uploader/onChange/onUploaded
 //   save():  const m = photos.blockingMessage(); if (m) return tips(m)   // before the record is sent
 //
 // Every change of the list starts a run at once; when a run ends the field holds
@@ -51,3 +50,5 @@ export function usePhotoField(record: Record<string, any> | Ref<Record<string, a
 
   return { uploader, onChange, onUploaded, blockingMessage }
 }
+
+export type PhotoField = ReturnType<typeof usePhotoField>

@@ -3,6 +3,7 @@ import {
   COMPLAINT_DONE,
   ROW_LABELS,
   buildingUnit,
+  complaintFacts,
   complaintFailure,
   complaintRecord,
   dealStatusText,
@@ -61,6 +62,37 @@ describe('complaint detail display', () => {
     expect(buildingUnit({ BuildName: '2', UnitNumber: '1' })).toBe('2栋1单元')
     expect(buildingUnit({ UnitNumber: '1' })).toBe('栋1单元')
     expect([0, '1', 2, '', 7].map(satisfactionText)).toEqual(['满意', '一般', '不满意', '', ''])
+  })
+
+  const COMPLAINT: SuggestRecord = {
+    CommunityName: '阳光花园',
+    BuildName: '1',
+    UnitNumber: '2',
+    UnitName: '1栋2单元',
+    HouseCode: '1-2-202',
+    SuggestUserName: '王五',
+    ContactMobile: '13912345678',
+    SuggestDate: '2027-01-01 09:30:00',
+    SuggestDescription: '楼道太吵',
+  }
+  it.each<[SuggestFlavour, string]>([
+    ['classic', '1栋2单元'],
+    ['alternate', '1栋2单元(alt)'],
+  ])('the %s facts read the room, owner and complaint from their own fields', (flavour, unit) => {
+    const r = { ...COMPLAINT, UnitName: '1栋2单元(alt)' }
+    expect(complaintFacts(r, flavour)).toEqual([
+      ['管理区', '阳光花园'],
+      ['楼栋单元', unit],
+      ['房号', '202'],
+      ['业主姓名', '王五'],
+      ['联系电话', '13912345678'],
+      ['投诉时间', '2027-01-01'],
+      ['投诉描述', '楼道太吵'],
+    ])
+  })
+
+  it('before the record can show, every fact is there and empty', () => {
+    expect(complaintFacts(undefined, 'classic')).toEqual(['管理区', '楼栋单元', '房号', '业主姓名', '联系电话', '投诉时间', '投诉描述'].map((l) => [l, '']))
   })
 })
 

@@ -96,6 +96,33 @@ export function buildingUnit(r: { BuildName?: unknown; UnitNumber?: unknown }): 
   return text(r.BuildName) + '栋' + text(r.UnitNumber) + '单元'
 }
 
+/** The room and its owner, at the head of the complaint and visitor details. */
+export function roomFacts(r: { CommunityName?: unknown; HouseCode?: unknown }, unit: string, owner: unknown, mobile: unknown): RowLine[] {
+  return [
+    ['管理区', text(r.CommunityName)],
+    ['楼栋单元', unit],
+    ['房号', roomNumber(r.HouseCode)],
+    ['业主姓名', text(owner)],
+    ['联系电话', text(mobile)],
+  ]
+}
+
+/** Facts of a record not yet shown: every label, no value. */
+export function blankFacts(lines: RowLine[]): RowLine[] {
+  return lines.map(([label]) => [label, ''] as const)
+}
+
+/** The complaint's own facts; without a record (the staff list has not come) they show empty. */
+export function complaintFacts(r: SuggestRecord | undefined, flavour: SuggestFlavour): RowLine[] {
+  const s = r ?? {}
+  const lines: RowLine[] = [
+    ...roomFacts(s, isAlternate(flavour) ? text(s.UnitName) : buildingUnit(s), s.SuggestUserName, s.ContactMobile),
+    ['投诉时间', formatDate(s.SuggestDate)],
+    ['投诉描述', text(s.SuggestDescription)],
+  ]
+  return r ? lines : blankFacts(lines)
+}
+
 export function photoUrls(v: unknown): string[] {
   return typeof v === 'string' && v !== '' ? v.split(',').filter((s) => s !== '') : []
 }

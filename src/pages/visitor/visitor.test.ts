@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { VISITOR_DONE, VISITOR_LABELS, arrivalRecord, newVisitorRecord, visitorFailure, visitorRowLines, visitorStatusText, type VisitorRecord } from './visitor'
+import { VISITOR_DONE, VISITOR_LABELS, arrivalRecord, newVisitorRecord, visitorFacts, visitorFailure, visitorRowLines, visitorStatusText, type VisitorRecord } from './visitor'
 
 const NB = '\u00a0'
 
@@ -22,6 +22,30 @@ describe('visitor list rows', () => {
     ['', ''],
     [undefined, ''],
   ])('status %j shows %j', (v, t) => expect(visitorStatusText(v)).toBe(t))
+})
+
+describe('visitor detail', () => {
+  const VISIT: VisitorRecord = { CommunityName: '阳光花园', BuildName: '1', UnitNumber: '1', HouseCode: '1-1-101', CustomerName: '王五', CustomerMobile: '13912345678', VisitorName: '刘一', VisitDate: '2027-01-01 00:00:00' }
+  it.each<[number | undefined, string]>([
+    [1, '是'],
+    [0, '否'],
+    [undefined, '否'],
+  ])('shows the room, owner and visit; driving %j reads %j', (driving, text) => {
+    expect(visitorFacts({ ...VISIT, IsDriving: driving })).toEqual([
+      ['管理区', '阳光花园'],
+      ['楼栋单元', '1栋1单元'],
+      ['房号', '101'],
+      ['业主姓名', '王五'],
+      ['联系电话', '13912345678'],
+      ['访客姓名', '刘一'],
+      ['到访时间', '2027-01-01'],
+      ['是否驾车', text],
+    ])
+  })
+
+  it('before the record can show, every fact is there and empty (not 栋单元 nor 否)', () => {
+    expect(visitorFacts(undefined).map(([, v]) => v)).toEqual(Array(8).fill(''))
+  })
 })
 
 const FILLED: VisitorRecord = { communtityName: 'c-001', HouseId: 'h-1', CustomerName: '王五', CustomerId: 'su-101', CustomerMobile: '13912345678', VisitorName: '刘一', VisitDate: '2027-01-05' }

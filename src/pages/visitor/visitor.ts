@@ -2,7 +2,7 @@
 // new-visitor form and the arrival step.
 import { isObjEmpty, validatePhoneNumber } from '@/common/util'
 import { formatDate, text } from '@/pages/repair/task'
-import type { RowLine } from '@/pages/suggest/suggest'
+import { blankFacts, buildingUnit, roomFacts, type RowLine } from '@/pages/suggest/suggest'
 
 export interface VisitorRecord {
   VisitorId?: string
@@ -52,6 +52,18 @@ export function visitorRowLines(r: VisitorRecord): RowLine[] {
     [VISITOR_LABELS.visitor, text(r.VisitorName)],
     [VISITOR_LABELS.date, formatDate(r.VisitDate)],
   ]
+}
+
+/** The visit as the detail shows it; without a record (the staff list has not come) it shows empty. */
+export function visitorFacts(r: VisitorRecord | undefined): RowLine[] {
+  const s = r ?? {}
+  const lines: RowLine[] = [
+    ...roomFacts(s, buildingUnit(s), s.CustomerName, s.CustomerMobile),
+    ['访客姓名', text(s.VisitorName)],
+    ['到访时间', formatDate(s.VisitDate)],
+    ['是否驾车', s.IsDriving ? '是' : '否'],
+  ]
+  return r ? lines : blankFacts(lines)
 }
 
 export const VISITOR_NAME_MAX = 12

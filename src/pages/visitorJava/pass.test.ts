@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { isPassListAnswer, passAddress, passListOutcome, passOfAnswer, passRowLines, passed } from './pass'
+import { isPassListAnswer, passAddress, passFacts, passListOutcome, passOfAnswer, passRowLines, passed } from './pass'
 
 describe('scanned pass codes', () => {
   it.each<[string, string | null]>([
@@ -52,5 +52,23 @@ describe('pass list', () => {
       ['日期：', '2026-12-31 08:00 ~ 2026-12-31 20:00'],
     ])
     expect([1, '1', 0, '', undefined].map((s) => passed({ status: s as number }))).toEqual([true, true, false, false, false])
+  })
+})
+
+describe('pass detail', () => {
+  it('shows every field the pass carries, the window joined by ~, a missing one empty', () => {
+    expect(
+      passFacts({ communityName: '城市花园', houseCode: 'A-2-1502', customerName: '周八', phone: '13800000000', visitorName: '吴九', visitorPhone: '13900000000', beginDate: '2026-12-31 08:00', endDate: '2026-12-31 20:00', visitorCar: '沪A12345' }),
+    ).toEqual([
+      ['管理区', '城市花园'],
+      ['房号', 'A-2-1502'],
+      ['业主姓名', '周八'],
+      ['联系电话', '13800000000'],
+      ['访客姓名', '吴九'],
+      ['访客手机', '13900000000'],
+      ['到访时间', '2026-12-31 08:00~2026-12-31 20:00'],
+      ['访客车牌号', '沪A12345'],
+      ['备注', ''],
+    ])
   })
 })

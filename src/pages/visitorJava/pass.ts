@@ -38,6 +38,21 @@ export function passRowLines(p: VisitorPass): RowLine[] {
   ]
 }
 
+/** The pass as its detail shows it, the window as sent. */
+export function passFacts(p: VisitorPass): RowLine[] {
+  return [
+    ['管理区', text(p.communityName)],
+    ['房号', text(p.houseCode)],
+    ['业主姓名', text(p.customerName)],
+    ['联系电话', text(p.phone)],
+    ['访客姓名', text(p.visitorName)],
+    ['访客手机', text(p.visitorPhone)],
+    ['到访时间', text(p.beginDate) + '~' + text(p.endDate)],
+    ['访客车牌号', text(p.visitorCar)],
+    ['备注', text(p.remark)],
+  ]
+}
+
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** The shape of a `visitorList` answer: an object whose `data`, when present, is a list. */
