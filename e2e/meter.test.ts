@@ -4,7 +4,7 @@
 import { describe, it, before, after, beforeEach } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { ACCOUNTS, onScreen, signIn, startHarness, toast, topRoute, type Harness } from './support'
+import { ACCOUNTS, onScreen, signIn, startHarness, toast, topRoute, waitUntil, type Harness } from './support'
 import { fakeCameraArgs, writeQrY4m } from './camera'
 
 // The camera shows the electricity meter of 1-1-201, stored as "DB 11201 02", without its blanks.
@@ -74,13 +74,11 @@ async function submits(): Promise<any[][]> {
   return (await h.log('SubmitReadData')).map((e) => JSON.parse(e.params.jsonData))
 }
 
-async function waitSubmits(n: number, timeout = 10000): Promise<any[][]> {
-  const until = Date.now() + timeout
-  for (;;) {
+async function waitSubmits(n: number): Promise<any[][]> {
+  return waitUntil(async () => {
     const got = await submits()
-    if (got.length >= n || Date.now() > until) return got
-    await new Promise((r) => setTimeout(r, 50))
-  }
+    return got.length >= n && got
+  }, `${n} × SubmitReadData`)
 }
 
 /** A PNG drawn in the page. */
