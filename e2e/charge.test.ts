@@ -80,8 +80,8 @@ async function settledOn(column: Locator, index: number, what: string): Promise<
 
 /** Turns a picker column to the entry `text`, stepping through the entries shown. */
 async function turnTo(column: Locator, text: string): Promise<void> {
-  const box = await column.boundingBox()
   for (let step = 0; step < 40; step++) {
+    const box = await column.boundingBox()
     const items = column.locator('.van-picker-column__item')
     const texts = (await items.allTextContents()).map((t) => t.trim())
     const target = texts.indexOf(text)
@@ -109,6 +109,8 @@ async function pickDate(page: Page, row: Locator, date: string): Promise<void> {
   await row.click()
   const popup = page.locator('.van-popup:visible').last()
   await popup.locator('.van-picker').waitFor()
+  // Entries are told shown by where they are drawn: the popup must have stopped sliding in.
+  await waitUntil(() => popup.evaluate((el) => !el.className.includes('-enter-active')), 'the date picker opened')
   const [y, m, d] = date.split('-') as [string, string, string]
   const cols = popup.locator('.van-picker-column')
   await turnTo(cols.nth(0), y)

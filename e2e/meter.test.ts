@@ -297,6 +297,8 @@ describe('offline reading', () => {
     await top(page, HOME).locator('[data-flag="ReadMeter"]').click()
     await onScreen(page, AREAS)
     assert.equal(await toast(page), '服务器错误!')
+    // The next toast read must be the save's, not this one still shown.
+    await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
     await page.locator('.van-dialog', { hasText: '当前网络异常，是否使用离线抄表？' }).waitFor()
     await page.getByRole('button', { name: '确定' }).click()
     await top(page, AREAS).locator('.area').nth(2).waitFor()
@@ -310,6 +312,7 @@ describe('offline reading', () => {
     await typeReading(page, '130')
     await top(page, FORM).getByRole('button', { name: '下一户' }).click()
     assert.equal(await toast(page), '保存失败：当前网络异常，读数未保存')
+    await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
     await formTitle(page, '1-1-101 (1/4)')
     assert.equal(await top(page, FORM).locator('input[name="MeterIndex"]').inputValue(), '130')
     assert.equal(await top(page, FORM).locator('[data-field="usage"]').textContent(), '30')
