@@ -3,7 +3,7 @@
 import { describe, it, before, after, beforeEach } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
-import { startHarness, signIn, onScreen, ACCOUNTS, type Harness } from './support'
+import { startHarness, signIn, onScreen, waitUntil, ACCOUNTS, type Harness } from './support'
 import { emulatePrinter, BLUETOOTH_ARGS } from './bluetooth'
 import { decodeEscPos, receiptLines } from './escpos'
 import { feeHelpers, plainHelpers, connectPrinter, expectedReceipt } from './fees'
@@ -21,7 +21,7 @@ beforeEach(() => {
   h.standin.state.reset()
 })
 
-const { screen, until, seeToast } = plainHelpers
+const { screen, seeToast } = plainHelpers
 const pad = (n: number) => String(n).padStart(2, '0')
 const dayOf = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 const offset = (n: number) => {
@@ -63,10 +63,25 @@ async function chooseInSheet(page: Page, text: string) {
   await page.locator('.van-action-sheet:visible .van-action-sheet__item', { hasText: text }).click()
 }
 
+/** Waits until entry `index` of a picker column is the selected one and the column has stopped moving. */
+async function settledOn(column: Locator, index: number, what: string): Promise<void> {
+  await waitUntil(
+    () =>
+      column.evaluate((col, i) => {
+        const wrapper = col.querySelector<HTMLElement>('.van-picker-column__wrapper')
+        const item = col.querySelectorAll('.van-picker-column__item')[i]
+        if (!wrapper || !item?.classList.contains('van-picker-column__item--selected')) return false
+        // At rest once the drawn offset is the one the column is heading for.
+        return Math.abs(new DOMMatrix(getComputedStyle(wrapper).transform).m42 - new DOMMatrix(wrapper.style.transform).m42) < 0.5
+      }, index),
+    what,
+  )
+}
+
 /** Turns a picker column to the entry `text`, stepping through the entries shown. */
 async function turnTo(column: Locator, text: string): Promise<void> {
-  const box = await column.boundingBox()
   for (let step = 0; step < 40; step++) {
+    const box = await column.boundingBox()
     const items = column.locator('.van-picker-column__item')
     const texts = (await items.allTextContents()).map((t) => t.trim())
     const target = texts.indexOf(text)
@@ -74,7 +89,7 @@ async function turnTo(column: Locator, text: string): Promise<void> {
     const tb = await items.nth(target).boundingBox()
     if (box && tb && tb.y >= box.y && tb.y + tb.height <= box.y + box.height) {
       await items.nth(target).click()
-      await column.page().waitForTimeout(350)
+      await settledOn(column, target, `the column at ${text}`)
       return
     }
     // The nearest entry still shown in the direction of the target.
@@ -85,7 +100,7 @@ async function turnTo(column: Locator, text: string): Promise<void> {
     }
     const next = target > shown[shown.length - 1]! ? shown[shown.length - 1]! : shown[0]!
     await items.nth(next).click()
-    await column.page().waitForTimeout(350)
+    await settledOn(column, next, `the column at ${texts[next]} on the way to ${text}`)
   }
   throw new Error(`could not reach ${text}`)
 }
@@ -94,6 +109,8 @@ async function pickDate(page: Page, row: Locator, date: string): Promise<void> {
   await row.click()
   const popup = page.locator('.van-popup:visible').last()
   await popup.locator('.van-picker').waitFor()
+  // Entries are told shown by where they are drawn: the popup must have stopped sliding in.
+  await waitUntil(() => popup.evaluate((el) => !el.className.includes('-enter-active')), 'the date picker opened')
   const [y, m, d] = date.split('-') as [string, string, string]
   const cols = popup.locator('.van-picker-column')
   await turnTo(cols.nth(0), y)
@@ -153,7 +170,7 @@ describe('charge records', () => {
     const asked = (await fees.requests('GetPayBillingTable')).length
     await f.getByRole('button', { name: '确定' }).click()
     await onScreen(page, 'pages/charge/charge')
-    await until(async () => (await fees.requests('GetPayBillingTable')).length > asked, 'the filtered records')
+    await waitUntil(async () => (await fees.requests('GetPayBillingTable')).length > asked, 'the filtered records')
     const today = dayOf(new Date())
     const q = JSON.parse((await fees.requests('GetPayBillingTable')).at(-1)!.queryJson)
     assert.equal(q.BeginDate, begin)
@@ -161,7 +178,7 @@ describe('charge records', () => {
     assert.equal(q.CreateUserId, 'u-classic-01')
     assert.equal('CreateUsername' in q, false)
     assert.equal((await list.locator('.van-nav-bar__title').textContent())?.trim(), `收费记录(${begin.slice(5)}~${today.slice(5)})`)
-    await until(async () => (await list.locator('.row').count()) === 3, 'three records of 张明')
+    await waitUntil(async () => (await list.locator('.row').count()) === 3, 'three records of 张明')
     assert.deepEqual((await list.locator('.row').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.id))).sort(), ['pr-001', 'pr-002', 'pr-004'])
     const lines = await summaryLines(page, list)
     assert.equal(lines[0], `收费日期：${begin} ~ ${today}`)

@@ -3,8 +3,8 @@
 import { describe, it, before, after, beforeEach } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
-import { startHarness, signIn, toast, onScreen, ACCOUNTS, type Harness } from './support'
-import { waitFor, pick, choiceRow, screenOf, PNG } from './forms'
+import { startHarness, signIn, toast, onScreen, waitUntil, submitFree, ACCOUNTS, type Harness } from './support'
+import { pick, choiceRow, screenOf, PNG } from './forms'
 import { fakeCameraArgs, writeQrY4m } from './camera'
 
 const NB = '\u00a0'
@@ -31,17 +31,11 @@ async function press(page: Page, scope: Locator, name: string): Promise<string> 
 /**
  * The first tap on a screen opened right after a save: the submit guard comes
  * free 500 ms after the save's own navigation, and a tap before that does
- * nothing. Taps until the screen answers with a message.
+ * nothing. Taps once the guard is free and reads the message.
  */
 async function pressOnceFree(page: Page, scope: Locator, name: string): Promise<string> {
-  const shown = page.locator('.van-toast:visible .van-toast__text').last()
-  await waitFor(async () => {
-    await scope.getByRole('button', { name }).click()
-    return shown.waitFor({ timeout: 300 }).then(() => true, () => false)
-  }, 5000)
-  const t = ((await shown.textContent()) ?? '').trim()
-  await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
-  return t
+  await submitFree(page)
+  return press(page, scope, name)
 }
 
 async function addPhoto(h: Harness, page: Page, scope: Locator): Promise<string> {
@@ -96,9 +90,9 @@ describe('complaints and classic visitors', () => {
     ] as const) {
       const n = (await pages()).length
       await list.getByRole('tab', { name: tab }).click()
-      await waitFor(async () => (await pages()).length > n)
+      await waitUntil(async () => (await pages()).length > n, `the ${tab} page`)
       assert.deepEqual((await pages()).at(-1), { page: 1, q: { BeginDate: TODAY, EndDate: TODAY, SuggestDealStatus: status } })
-      await waitFor(async () => JSON.stringify(await list.locator('.list-card').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.id))) === JSON.stringify(ids), 5000)
+      await waitUntil(async () => JSON.stringify(await list.locator('.list-card').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.id))) === JSON.stringify(ids), `the ${tab} cards`, 5000)
     }
 
     // The filter: yesterday to today, status 已处理; the title shows the span, the marked tab stays.
@@ -111,7 +105,7 @@ describe('complaints and classic visitors', () => {
     const n = (await pages()).length
     await filters.getByRole('button', { name: '确定' }).click()
     await onScreen(page, 'pages/suggest/index')
-    await waitFor(async () => (await pages()).length > n)
+    await waitUntil(async () => (await pages()).length > n, 'the filtered page')
     const q = (await pages()).at(-1)!.q
     assert.equal(q.BeginDate, YESTERDAY_PARTS.join('-'))
     assert.equal(q.EndDate, TODAY)
@@ -136,7 +130,7 @@ describe('complaints and classic visitors', () => {
     }
     // The next answer that is a page shows again.
     await list.getByRole('tab', { name: '已完成' }).click()
-    await waitFor(async () => (await list.locator('.list-card').count()) === 2)
+    await waitUntil(async () => (await list.locator('.list-card').count()) === 2, 'two cards')
     await context.close()
   })
 
@@ -146,16 +140,16 @@ describe('complaints and classic visitors', () => {
     await list.getByRole('button', { name: '发布投诉' }).click()
     await onScreen(page, 'pages/suggest/add')
     const form = screenOf(page, 'pages/suggest/add')
-    await waitFor(async () => (await logOf(h, 'GetAreaTree')).length > 0 && (await logOf(h, 'GetDataItemListJson')).some((e) => e.params.EnCode === 'SuggestType'))
+    await waitUntil(async () => (await logOf(h, 'GetAreaTree')).length > 0 && (await logOf(h, 'GetDataItemListJson')).some((e) => e.params.EnCode === 'SuggestType'), 'the area tree and the SuggestType dictionary')
     await pick(page, choiceRow(form, '管理区'), ['阳光花园'])
     // A mobile typed before the room survives the room choice; the name comes from the room.
     await form.locator('input[name="contactMobile"]').fill('13500000000')
     const rooms = (await logOf(h, 'GetPageListBySelect')).length
     await pick(page, choiceRow(form, '楼栋单元'), ['1栋1单元', '1层'])
-    await waitFor(async () => (await logOf(h, 'GetPageListBySelect')).length > rooms)
-    await waitFor(async () => (await form.locator('.choice-row__value').nth(2).textContent())?.trim() === '请选择')
+    await waitUntil(async () => (await logOf(h, 'GetPageListBySelect')).length > rooms, 'the rooms of the unit')
+    await waitUntil(async () => (await form.locator('.choice-row__value').nth(2).textContent())?.trim() === '请选择', 'the room row cleared')
     await pick(page, choiceRow(form, '房间'), ['1-1-101'])
-    await waitFor(async () => (await form.locator('input[name="contactName"]').inputValue()) === '王五')
+    await waitUntil(async () => (await form.locator('input[name="contactName"]').inputValue()) === '王五', 'the contact filled in')
     assert.equal(await form.locator('input[name="contactMobile"]').inputValue(), '13500000000')
     await pick(page, choiceRow(form, '投诉类型'), ['噪音扰民'])
     await form.locator('textarea[name="SuggestDescription"]').fill('楼道"堆放"杂物')
@@ -169,13 +163,13 @@ describe('complaints and classic visitors', () => {
       save!.params.suggestJson,
       JSON.stringify({ communtityName: 'c-001', HouseId: 'h-001-1-1-101', SuggestUserName: '王五', SuggestUserId: 'su-101', ContactMobile: '13500000000', SuggestType: '1', SuggestDescription: '楼道"堆放"杂物', Image1: photo1 }),
     )
-    await waitFor(async () => (await h.published()).length > 0)
+    await waitUntil(async () => (await h.published()).length > 0, 'a notice published')
     assert.deepEqual(
       (await h.published()).map((p) => [p.topic, p.payload]),
       [['sys-classic-01', '{"menuName":"投诉建议","dataUrl":24,"dataUrl":"/SuggestManage/Suggestion/SuggestionIndex","content":"【阳光花园1栋1单元1层王五】发起1条新的【投诉建议】信息,请及时处理"}']],
     )
     await onScreen(page, 'pages/suggest/index')
-    await waitFor(async () => (await pages()).length > listed)
+    await waitUntil(async () => (await pages()).length > listed, 'the list reloaded')
     assert.equal((await pages()).at(-1)!.page, 1)
     const id = h.standin.state.data.suggest.complaints['u-classic-01'].at(-1).SuggestId
     const row = list.locator(`.list-card[data-id="${id}"]`)
@@ -205,7 +199,7 @@ describe('complaints and classic visitors', () => {
 
     // Call-back: staff, then satisfaction, both required.
     await onScreen(page, 'pages/suggest/index')
-    await waitFor(async () => (await row.locator('.list-card__status').textContent())?.trim() === '已处理')
+    await waitUntil(async () => (await row.locator('.list-card__status').textContent())?.trim() === '已处理', 'the row 已处理')
     await row.click()
     await onScreen(page, 'pages/suggest/detail')
     await d.locator('.step').first().waitFor()
@@ -221,7 +215,7 @@ describe('complaints and classic visitors', () => {
 
     // Read only now.
     await onScreen(page, 'pages/suggest/index')
-    await waitFor(async () => (await row.locator('.list-card__status').textContent())?.trim() === '已回访')
+    await waitUntil(async () => (await row.locator('.list-card__status').textContent())?.trim() === '已回访', 'the row 已回访')
     await row.click()
     await onScreen(page, 'pages/suggest/detail')
     await d.locator('.step').first().waitFor()
@@ -238,14 +232,14 @@ describe('complaints and classic visitors', () => {
     await list.getByRole('button', { name: '发布投诉' }).click()
     await onScreen(page, 'pages/suggestJava/add')
     const form = screenOf(page, 'pages/suggestJava/add')
-    await waitFor(async () => (await logOf(h, 'GetAreaTree')).length > 0 && (await logOf(h, 'GetDataItemListJson')).some((e) => e.params.EnCode === 'SuggestType'))
+    await waitUntil(async () => (await logOf(h, 'GetAreaTree')).length > 0 && (await logOf(h, 'GetDataItemListJson')).some((e) => e.params.EnCode === 'SuggestType'), 'the area tree and the SuggestType dictionary')
     assert.equal(await press(page, form, '提交'), '请选择管理区域')
     await pick(page, choiceRow(form, '管理区'), ['阳光花园'])
     assert.equal(await press(page, form, '提交'), '请选择房间信息')
     const rooms = (await logOf(h, 'GetPageListBySelect')).length
     await pick(page, choiceRow(form, '楼栋单元'), ['1栋1单元', '1层'])
-    await waitFor(async () => (await logOf(h, 'GetPageListBySelect')).length > rooms)
-    await waitFor(async () => (await form.locator('.choice-row__value').nth(2).textContent())?.trim() === '请选择')
+    await waitUntil(async () => (await logOf(h, 'GetPageListBySelect')).length > rooms, 'the rooms of the unit')
+    await waitUntil(async () => (await form.locator('.choice-row__value').nth(2).textContent())?.trim() === '请选择', 'the room row cleared')
     // This room has no owner: no name, no mobile.
     await pick(page, choiceRow(form, '房间'), ['1-1-103'])
     assert.equal(await press(page, form, '提交'), '请填写联系方式,以便于及时给您反馈')
@@ -296,12 +290,12 @@ describe('complaints and classic visitors', () => {
     await list.getByRole('button', { name: '添加访客' }).click()
     await onScreen(page, 'pages/visitor/add')
     const form = screenOf(page, 'pages/visitor/add')
-    await waitFor(async () => (await logOf(h, 'GetAreaTree')).length > 0)
+    await waitUntil(async () => (await logOf(h, 'GetAreaTree')).length > 0, 'the area tree')
     await pick(page, choiceRow(form, '管理区'), ['阳光花园'])
     const rooms = (await logOf(h, 'GetPageListBySelect')).length
     await pick(page, choiceRow(form, '楼栋单元'), ['1栋1单元', '1层'])
-    await waitFor(async () => (await logOf(h, 'GetPageListBySelect')).length > rooms)
-    await waitFor(async () => (await form.locator('.choice-row__value').nth(2).textContent())?.trim() === '请选择')
+    await waitUntil(async () => (await logOf(h, 'GetPageListBySelect')).length > rooms, 'the rooms of the unit')
+    await waitUntil(async () => (await form.locator('.choice-row__value').nth(2).textContent())?.trim() === '请选择', 'the room row cleared')
     await pick(page, choiceRow(form, '房间'), ['1-1-101'])
     assert.equal(await press(page, form, '提交'), '请填写访客姓名')
     // The field stops at 12 characters.
@@ -319,13 +313,13 @@ describe('complaints and classic visitors', () => {
       (await logOf(h, 'VisSaveForm'))[0]!.params.visitorJson,
       JSON.stringify({ communtityName: 'c-001', HouseId: 'h-001-1-1-101', CustomerName: '王五', CustomerId: 'su-101', CustomerMobile: '13912345678', VisitorName: '钱多多', VisitDate: TODAY, IsDriving: 1 }),
     )
-    await waitFor(async () => (await h.published()).length > 0)
+    await waitUntil(async () => (await h.published()).length > 0, 'a notice published')
     assert.deepEqual(
       (await h.published()).map((p) => [p.topic, p.payload]),
       [['sys-classic-01', '{"menuName":"访客管理","dataUrl":24,"dataUrl":"/PatrolManage/Visitor/VisitorIndex","content":"【阳光花园1栋1单元1层王五】发起1条新的【访客通行】请求,请及时处理"}']],
     )
     await onScreen(page, 'pages/visitor/index')
-    await waitFor(async () => (await logOf(h, 'GetVisitorPageList')).length > listed)
+    await waitUntil(async () => (await logOf(h, 'GetVisitorPageList')).length > listed, 'the list reloaded')
     const id = h.standin.state.data.visitor.visitors['u-classic-01'].at(-1).VisitorId
     const row = list.locator(`.list-card[data-id="${id}"]`)
     await row.waitFor()
@@ -345,7 +339,7 @@ describe('complaints and classic visitors', () => {
     assert.deepEqual([rec.VisitorStatus, rec.CheckUserId, rec.Comment, rec.VisitorName], [2, 'u-worker-01', '已放行', '钱多多'])
 
     await onScreen(page, 'pages/visitor/index')
-    await waitFor(async () => (await row.locator('.list-card__status').textContent())?.trim() === '已到访')
+    await waitUntil(async () => (await row.locator('.list-card__status').textContent())?.trim() === '已到访', 'the row 已到访')
     await row.click()
     await onScreen(page, 'pages/visitor/detail')
     await d.locator('.step').waitFor()
@@ -384,8 +378,8 @@ describe('visitor passes with the camera', () => {
     // The pass whose window ended yesterday is not in today's list.
     assert.deepEqual(await list.locator('.list-card__status').allTextContents(), ['未通行', '已通行'])
     await list.getByRole('tab', { name: '未通行' }).click()
-    await waitFor(async () => (await lists()).length === 2)
-    await waitFor(async () => (await list.locator('.list-card').count()) === 1)
+    await waitUntil(async () => (await lists()).length === 2, 'the 未通行 page')
+    await waitUntil(async () => (await list.locator('.list-card').count()) === 1, 'one card')
     assert.deepEqual((await lists()).at(-1), { status: '0', startTime: TODAY, endTime: TODAY })
 
     await route(page, (r) => r.continue({ url: `${h.standin.url}/visitor-pass/vp-001` }))
@@ -403,14 +397,14 @@ describe('visitor passes with the camera', () => {
     assert.equal(await toast(page), '保存成功！')
     assert.deepEqual((await h.log('setVisitorPass')).map((e) => [e.params.id, e.params.explain]), [['vp-001', '核验通过']])
     await onScreen(page, 'pages/visitorJava/index')
-    await waitFor(async () => (await lists()).length === 3)
+    await waitUntil(async () => (await lists()).length === 3, 'the list reloaded')
     assert.deepEqual((await lists()).at(-1), { status: '0', startTime: TODAY, endTime: TODAY })
     // Passed now: the 未通行 tab has none left.
-    await waitFor(async () => (await list.locator('.list-card').count()) === 0)
+    await waitUntil(async () => (await list.locator('.list-card').count()) === 0, 'no card left')
 
     // A passed pass shows its remark and no button.
     await list.getByRole('tab', { name: '已通行' }).click()
-    await waitFor(async () => (await list.locator('.list-card').count()) === 2)
+    await waitUntil(async () => (await list.locator('.list-card').count()) === 2, 'two cards')
     await list.locator('.list-card[data-id="vp-001"]').click()
     await onScreen(page, 'pages/visitorJava/codeDetail')
     assert.equal(await info(d, '处理备注'), '核验通过')

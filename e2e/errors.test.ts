@@ -5,8 +5,8 @@
 import { describe, it, before, after, beforeEach } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page, Locator } from 'playwright-core'
-import { startHarness, signIn, toast, onScreen, ACCOUNTS, type Harness } from './support'
-import { waitFor, screenOf, choiceRow, pick, pickerPopup } from './forms'
+import { startHarness, signIn, toast, onScreen, waitUntil, ACCOUNTS, type Harness } from './support'
+import { screenOf, choiceRow, pick, pickerPopup } from './forms'
 
 let h: Harness
 before(async () => {
@@ -59,7 +59,7 @@ describe('home authorisation', () => {
     const p = await phone({ serviceWorkers: 'allow' })
     await signIn(h, p.page, ACCOUNTS.classic)
     // The classic user is granted all twelve tiles.
-    await waitFor(async () => (await tiles(p.page)).length === 12)
+    await waitUntil(async () => (await tiles(p.page)).length === 12, 'twelve tiles')
     const ALL_TILES = await tiles(p.page)
     const kept = await stored(p.page, 'homeAuth')
     assert.equal(kept.Repair, true)
@@ -83,7 +83,7 @@ describe('home authorisation', () => {
     const asked = await count('GetUserAuthorize')
     await p.page.reload()
     await onScreen(p.page, 'pages/home/home')
-    await waitFor(async () => (await count('GetUserAuthorize')) > asked)
+    await waitUntil(async () => (await count('GetUserAuthorize')) > asked, 'GetUserAuthorize asked again')
     assert.deepEqual(await tiles(p.page), ALL_TILES)
     await p.done()
   })
@@ -115,10 +115,10 @@ describe('repair list', () => {
     await h.clearFaults()
     // The list asks again once the user moves it.
     await body.hover()
-    await waitFor(async () => {
+    await waitUntil(async () => {
       await p.page.mouse.wheel(0, 400)
       return (await list.locator('.row').count()) > 30
-    })
+    }, 'page 2 after the wheel')
     const pages = (await h.log('GetRepairListJson')).map((e) => JSON.parse(e.params.pagination).page)
     assert.deepEqual(pages, [1, 2, 2])
     await p.done()
@@ -129,7 +129,7 @@ describe('repair list', () => {
     await fail500('GetDataItemListJson', '字典服务异常')
     const list = await openList(p.page)
     assert.equal(await toast(p.page), '字典服务异常')
-    await waitFor(async () => (await count('GetDataItemListJson')) === 2)
+    await waitUntil(async () => (await count('GetDataItemListJson')) === 2, 'both dictionaries asked')
     assert.equal(await count('GetRepairListJson'), 0)
     assert.equal(await list.getByText('~ 空空如也 ~').count(), 0)
     await h.clearFaults()
@@ -168,7 +168,7 @@ describe('new work order form', () => {
   it('a failed area tree leaves the kept one as it was and the picker still offers it', async () => {
     const p = await phone()
     await openForm(p.page)
-    await waitFor(async () => (await stored(p.page, 'AreaTree')) !== null)
+    await waitUntil(async () => (await stored(p.page, 'AreaTree')) !== null, 'the area tree kept')
     const kept = await stored(p.page, 'AreaTree')
     await p.page.goBack()
     await onScreen(p.page, 'pages/repair/index')
@@ -193,7 +193,7 @@ describe('new work order form', () => {
     await h.clearFaults()
     const asked = await count('GetAreaTree')
     await choiceRow(form, '管理区').click()
-    await waitFor(async () => (await count('GetAreaTree')) > asked)
+    await waitUntil(async () => (await count('GetAreaTree')) > asked, 'GetAreaTree asked again')
     const popup = pickerPopup(p.page)
     await popup.locator('.van-picker-column__item', { hasText: '阳光花园' }).waitFor()
     await popup.locator('.van-picker__cancel').click()
@@ -206,7 +206,7 @@ describe('new work order form', () => {
   it('a failed room list is said and the room row asks again when tapped after recovery', async () => {
     const p = await phone()
     const form = await openForm(p.page)
-    await waitFor(async () => (await stored(p.page, 'AreaTree')) !== null)
+    await waitUntil(async () => (await stored(p.page, 'AreaTree')) !== null, 'the area tree kept')
     await pick(p.page, choiceRow(form, '管理区'), ['阳光花园'])
     await fail500('GetPageListBySelect', '房间服务异常')
     await pick(p.page, choiceRow(form, '楼栋单元'), ['1栋1单元', '1层'])
@@ -214,7 +214,7 @@ describe('new work order form', () => {
     await h.clearFaults()
     const asked = await count('GetPageListBySelect')
     await choiceRow(form, '房间').click()
-    await waitFor(async () => (await count('GetPageListBySelect')) > asked)
+    await waitUntil(async () => (await count('GetPageListBySelect')) > asked, 'GetPageListBySelect asked again')
     const popup = pickerPopup(p.page)
     await popup.locator('.van-picker-column__item', { hasText: '1-1-101' }).waitFor()
     await popup.locator('.van-picker__cancel').click()
@@ -227,13 +227,13 @@ describe('new work order form', () => {
   it('a save answered with an error keeps the form, and the next 提交 saves', async () => {
     const p = await phone()
     const form = await openForm(p.page)
-    await waitFor(async () => (await stored(p.page, 'AreaTree')) !== null && (await count('GetDataItemListJson')) >= 4)
+    await waitUntil(async () => (await stored(p.page, 'AreaTree')) !== null && (await count('GetDataItemListJson')) >= 4, 'the area tree and the dictionaries')
     await pick(p.page, choiceRow(form, '服务类型'), ['室内报修'])
     await pick(p.page, choiceRow(form, '服务项目'), ['水管漏水'])
     await pick(p.page, choiceRow(form, '管理区'), ['阳光花园'])
     const rooms = await count('GetPageListBySelect')
     await pick(p.page, choiceRow(form, '楼栋单元'), ['1栋1单元', '1层'])
-    await waitFor(async () => (await count('GetPageListBySelect')) > rooms)
+    await waitUntil(async () => (await count('GetPageListBySelect')) > rooms, 'the rooms of the unit')
     await pick(p.page, choiceRow(form, '房间'), ['1-1-101'])
     await pick(p.page, choiceRow(form, '预约时间'), ['2027', '03', '15'])
     await form.locator('textarea[name="RequestDescription"]').fill('厨房水管漏水')

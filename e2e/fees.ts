@@ -4,19 +4,11 @@ import { signIn, onScreen, ACCOUNTS, type Harness } from './support'
 
 const screen = (page: Page, route: string): Locator => page.locator(`.screen[data-route="${route}"]`)
 
-async function until(check: () => Promise<boolean> | boolean, what: string, timeout = 10000): Promise<void> {
-  const end = Date.now() + timeout
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('timed out waiting for ' + what)
-    await new Promise((r) => setTimeout(r, 25))
-  }
-}
-
 async function seeToast(page: Page, text: string, timeout = 10000): Promise<void> {
   await page.locator('.van-toast__text', { hasText: text }).first().waitFor({ state: 'visible', timeout })
 }
 
-export const plainHelpers = { screen, until, seeToast }
+export const plainHelpers = { screen, seeToast }
 
 export function feeHelpers(h: Harness) {
   const requests = async (action: string) => (await h.log(action)).map((e) => e.params)

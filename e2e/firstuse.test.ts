@@ -8,8 +8,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Page, type Locator } from 'playwright-core'
-import { startHarness, openApp, acceptAgreement, signIn, toast, onScreen, chromiumPath, ACCOUNTS, PASSWORD, PHONE, type Harness } from './support'
-import { waitFor, screenOf, PNG } from './forms'
+import { startHarness, openApp, acceptAgreement, signIn, toast, onScreen, chromiumPath, waitUntil, ACCOUNTS, PASSWORD, PHONE, type Harness } from './support'
+import { screenOf, PNG } from './forms'
 
 let h: Harness
 before(async () => {
@@ -70,7 +70,7 @@ describe('sign-in answers the hand', () => {
     await button.click({ force: true })
     await page.getByText('登录中...').waitFor()
     await onScreen(page, 'pages/home/home')
-    await waitFor(async () => (await h.log('GetUserAuthorize')).length > 0)
+    await waitUntil(async () => (await h.log('GetUserAuthorize')).length > 0, 'the home grid asking GetUserAuthorize')
     assert.equal((await h.log('Login')).length, 1)
     assert.equal(await page.locator('.screen[data-route="pages/home/home"]').count(), 1)
     assert.equal(await page.locator('.screen').count(), 1)
@@ -145,10 +145,10 @@ describe('nothing covers what the user must reach', () => {
       const list = await openList(page)
       const body = list.locator('.scroll-list__body')
       // Scroll until the last page is in and the end mark shows.
-      await waitFor(async () => {
+      await waitUntil(async () => {
         await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
         return (await list.getByText('没有更多数据了').count()) > 0
-      }, 15000)
+      }, 'the end mark of the list', 15000)
       if (offline) {
         await context.setOffline(true)
         await page.getByText('网络连接已断开').waitFor()
@@ -217,7 +217,7 @@ describe('nothing covers what the user must reach', () => {
     }
     // The remove mark does remove the picture.
     await form.getByLabel('删除').click()
-    await waitFor(async () => (await form.locator('.uploader .tile[data-state]').count()) === 0)
+    await waitUntil(async () => (await form.locator('.uploader .tile[data-state]').count()) === 0, 'the photo removed')
     await context.close()
   })
 })

@@ -1,14 +1,7 @@
 // Helpers of the first-use and error-answer browser tests: picker rows driven
-// by taps, and waits on conditions.
+// by taps.
 import type { Locator, Page } from 'playwright-core'
-
-export async function waitFor(check: () => Promise<boolean>, timeout = 8000): Promise<void> {
-  const end = Date.now() + timeout
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('condition not met in time')
-    await new Promise((r) => setTimeout(r, 50))
-  }
-}
+import { waitUntil } from './support'
 
 export function screenOf(page: Page, route: string): Locator {
   return page.locator(`.screen[data-route="${route}"]`)
@@ -27,7 +20,7 @@ export async function pick(page: Page, row: Locator, texts: string[]): Promise<v
   for (let c = 0; c < texts.length; c++) {
     const item = popup.locator('.van-picker-column').nth(c).locator('.van-picker-column__item', { hasText: texts[c] }).first()
     await item.click()
-    await waitFor(async () => ((await item.getAttribute('class')) ?? '').includes('van-picker-column__item--selected'))
+    await waitUntil(async () => ((await item.getAttribute('class')) ?? '').includes('van-picker-column__item--selected'), `${texts[c]} selected`)
   }
   await popup.locator('.van-picker__confirm').click()
   await popup.waitFor({ state: 'hidden' })

@@ -4,7 +4,7 @@
 import { describe, it, before, after, beforeEach } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { ACCOUNTS, onScreen, signIn, startHarness, toast, topRoute, type Harness } from './support'
+import { ACCOUNTS, onScreen, signIn, startHarness, toast, topRoute, waitUntil, type Harness } from './support'
 import { fakeCameraArgs, writeQrY4m } from './camera'
 
 // The camera shows the electricity meter of 1-1-201, stored as "DB 11201 02", without its blanks.
@@ -74,13 +74,11 @@ async function submits(): Promise<any[][]> {
   return (await h.log('SubmitReadData')).map((e) => JSON.parse(e.params.jsonData))
 }
 
-async function waitSubmits(n: number, timeout = 10000): Promise<any[][]> {
-  const until = Date.now() + timeout
-  for (;;) {
+async function waitSubmits(n: number): Promise<any[][]> {
+  return waitUntil(async () => {
     const got = await submits()
-    if (got.length >= n || Date.now() > until) return got
-    await new Promise((r) => setTimeout(r, 50))
-  }
+    return got.length >= n && got
+  }, `${n} × SubmitReadData`)
 }
 
 /** A PNG drawn in the page. */
@@ -315,6 +313,8 @@ describe('offline reading', () => {
     await top(page, HOME).locator('[data-flag="ReadMeter"]').click()
     await onScreen(page, AREAS)
     assert.equal(await toast(page), '服务器错误!')
+    // The next toast read must be the save's, not this one still shown.
+    await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
     await page.locator('.van-dialog', { hasText: '当前网络异常，是否使用离线抄表？' }).waitFor()
     await page.getByRole('button', { name: '确定' }).click()
     await top(page, AREAS).locator('.area').nth(2).waitFor()
@@ -328,6 +328,7 @@ describe('offline reading', () => {
     await typeReading(page, '130')
     await top(page, FORM).getByRole('button', { name: '下一户' }).click()
     assert.equal(await toast(page), '保存失败：当前网络异常，读数未保存')
+    await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
     await formTitle(page, '1-1-101 (1/4)')
     assert.equal(await top(page, FORM).locator('input[name="MeterIndex"]').inputValue(), '130')
     assert.equal(await top(page, FORM).locator('[data-field="usage"]').textContent(), '30')

@@ -4,7 +4,7 @@
 import { describe, it, before, after, beforeEach } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { startHarness, onScreen, type Harness } from './support'
+import { startHarness, onScreen, waitUntil, type Harness } from './support'
 import { emulatePrinter, BLUETOOTH_ARGS, PRINTER_SERVICE } from './bluetooth'
 import { decodeEscPos, receiptLines } from './escpos'
 import { feeHelpers, plainHelpers, connectPrinter, expectedReceipt } from './fees'
@@ -22,7 +22,7 @@ beforeEach(() => {
   h.standin.state.reset()
 })
 
-const { screen, until, seeToast } = plainHelpers
+const { screen, seeToast } = plainHelpers
 const openBillList = (page: Page) => fees.openBillList(page)
 const openPaymentCentre = (page: Page, houseId?: string) => fees.openPaymentCentre(page, houseId)
 const requests = (action: string) => fees.requests(action)
@@ -38,12 +38,12 @@ describe('bill list and filter', () => {
     assert.deepEqual(JSON.parse(q[0]!.pagination), { page: 1, rows: 30, sord: 'asc' })
     assert.equal(await list.locator('.row').count(), 30)
     await list.locator('.scroll-list__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await until(async () => (await list.locator('.row').count()) > 30, 'page 2')
+    await waitUntil(async () => (await list.locator('.row').count()) > 30, 'page 2')
     // Every fifth house is paid up and not listed under 待缴.
     assert.equal(await list.locator('.row[data-house="h-005"]').count(), 0)
 
     await list.getByRole('tab', { name: '全部' }).click()
-    await until(async () => (await requests('GetPayableBillList')).length > 2, 'the 全部 page')
+    await waitUntil(async () => (await requests('GetPayableBillList')).length > 2, 'the 全部 page')
     q = await requests('GetPayableBillList')
     assert.deepEqual(JSON.parse(q[2]!.query), { houseBillStatus: '', CommunityId: 'c-001' })
     assert.equal(JSON.parse(q[2]!.pagination).page, 1)
@@ -71,11 +71,11 @@ describe('bill list and filter', () => {
     const before = (await requests('GetPayableBillList')).length
     await f.getByRole('button', { name: '确定' }).click()
     await onScreen(page, 'pages/payment/billList')
-    await until(async () => (await requests('GetPayableBillList')).length > before, 'the filtered page')
+    await waitUntil(async () => (await requests('GetPayableBillList')).length > before, 'the filtered page')
     const q = JSON.parse((await requests('GetPayableBillList')).at(-1)!.query)
     assert.deepEqual(q, { houseBillStatus: 1, CommunityId: 'c-001', BuildingId: 'b-001', UnitNumber: '2', FloorNumber: '2' })
     assert.equal((await list.locator('.van-nav-bar__title').textContent())?.trim(), '阳光花园 1栋2单元 2层')
-    await until(async () => (await list.locator('.row-house').allTextContents()).every((t) => / 1-2-2\d\d$/.test(t.trim())), 'only that floor')
+    await waitUntil(async () => (await list.locator('.row-house').allTextContents()).every((t) => / 1-2-2\d\d$/.test(t.trim())), 'only that floor')
     await context.close()
   })
 })
@@ -186,7 +186,7 @@ describe('payment centre', () => {
     assert.equal(sent[0]!.activityId, 'act-01')
     assert.equal((await requests('GetPrintBillData')).length, 0)
     // Back on the list, which has reloaded from page 1.
-    await until(async () => (await requests('GetPayableBillList')).length > listPages, 'the list reload')
+    await waitUntil(async () => (await requests('GetPayableBillList')).length > listPages, 'the list reload')
     assert.deepEqual(JSON.parse((await requests('GetPayableBillList')).at(-1)!.pagination).page, 1)
     await context.close()
   })

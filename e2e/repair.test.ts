@@ -3,7 +3,7 @@
 import { describe, it, before, after, beforeEach } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page, Locator } from 'playwright-core'
-import { startHarness, signIn, toast, onScreen, waitUntil, ACCOUNTS, type Harness } from './support'
+import { startHarness, signIn, toast, onScreen, waitUntil, submitFree, ACCOUNTS, type Harness } from './support'
 
 let h: Harness
 before(async () => {
@@ -303,7 +303,7 @@ describe('new work order checks', () => {
       await form.getByRole('button', { name: '提交' }).click()
       const t = await toast(page)
       await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
-      await waitUntil(() => page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$config.isSubmit === true), 'the submit guard freed')
+      await submitFree(page)
       return t
     }
     assert.equal(await press(), '请选择服务类型')

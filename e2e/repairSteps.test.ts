@@ -5,7 +5,7 @@
 import { describe, it, before, after, beforeEach } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page, Locator } from 'playwright-core'
-import { startHarness, signIn, toast, onScreen, ACCOUNTS, type Harness } from './support'
+import { startHarness, signIn, toast, onScreen, waitUntil, ACCOUNTS, type Harness } from './support'
 
 let h: Harness
 before(async () => {
@@ -23,14 +23,6 @@ const ALTERNATE = { name: 'alternate', account: ACCOUNTS.alternate, folder: 'pag
 type Flavour = typeof CLASSIC | typeof ALTERNATE
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
-
-async function waitFor(check: () => boolean | Promise<boolean>, timeout = 5000): Promise<void> {
-  const end = Date.now() + timeout
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('condition not met in time')
-    await new Promise((r) => setTimeout(r, 50))
-  }
-}
 
 /** The page's next turn: a picker row hands its choice over then. */
 const nextTurn = (page: Page) => page.evaluate(() => new Promise((r) => setTimeout(r, 0)))
@@ -50,7 +42,7 @@ async function pick(page: Page, r: Locator, texts: string[]): Promise<void> {
   for (let c = 0; c < texts.length; c++) {
     const item = popup.locator('.van-picker-column').nth(c).locator('.van-picker-column__item', { hasText: texts[c] }).first()
     await item.click()
-    await waitFor(async () => (await item.getAttribute('class'))?.includes('van-picker-column__item--selected') ?? false)
+    await waitUntil(async () => (await item.getAttribute('class'))?.includes('van-picker-column__item--selected') ?? false, `${texts[c]} selected`)
   }
   await popup.locator('.van-picker__confirm').click()
   await popup.waitFor({ state: 'hidden' })
@@ -59,7 +51,7 @@ async function pick(page: Page, r: Locator, texts: string[]): Promise<void> {
 
 /** Waits until the server has answered a lookup the screen asked for. */
 async function asked(action: string, count = 1): Promise<void> {
-  await waitFor(async () => (await h.log(action)).length >= count)
+  await waitUntil(async () => (await h.log(action)).length >= count, `${count} × ${action}`)
 }
 
 async function saves(): Promise<Array<{ keyValue: string; TaskJson: string }>> {
@@ -127,7 +119,7 @@ async function submit(page: Page, f: Flavour, form: Locator, button: string, exp
   assert.equal(await toast(page), expectToast)
   if (!expectToast.startsWith('保存成功')) return
   await onScreen(page, `${f.folder}/index`)
-  await waitFor(async () => (await listPages()).length > pagesBefore)
+  await waitUntil(async () => (await listPages()).length > pagesBefore, 'the list reloaded')
   assert.equal((await listPages()).at(-1), 1)
 }
 
@@ -166,7 +158,7 @@ describe('a classic order from new to called back', () => {
     assert.deepEqual(await saves(), [
       { keyValue: id, TaskJson: '{"ReceiveUserId":"u-worker-01","HouseId":"h-001-1-1-101","RequestFinishedDate":"2027-01-09","ReceiveDescription":"今天上门","TaskStatus":3}' },
     ])
-    await waitFor(async () => (await rowStatus(list, id)) === '已派工')
+    await waitUntil(async () => (await rowStatus(list, id)) === '已派工', `${id} 已派工`)
 
     // 收费, paid in cash: the charges add up exactly.
     detail = await openDetail(page, f, list, id)
@@ -190,7 +182,7 @@ describe('a classic order from new to called back', () => {
       (await saves()).at(-1)!.TaskJson,
       '{"CommunityId":"c-001","AreaType":"Building","AreaId":"b-001","HouseId":"h-001-1-1-101","BuildingId":"b-001","ReceivedUserId":"u-worker-02","ReceivableAmount":0.3,"ReceivedAmount":0.3,"ReceivedDescription":"现金已收","CostTypeId":"ct-01","CostTypeName":"上门服务费","UnitPrice":0.3,"Count":1,"TaskStatus":5,"RepairPayType":"1","ServiceCharge":0.1,"MaterialsCharge":0.2}',
     )
-    await waitFor(async () => (await rowStatus(list, id)) === '已收费')
+    await waitUntil(async () => (await rowStatus(list, id)) === '已收费', `${id} 已收费`)
 
     // 完成 with a photo.
     detail = await openDetail(page, f, list, id)
@@ -203,7 +195,7 @@ describe('a classic order from new to called back', () => {
     const photo = await addPhoto(page, form)
     await submit(page, f, form, '确认', '保存成功！')
     assert.equal((await saves()).at(-1)!.TaskJson, JSON.stringify({ HouseId: 'h-001-1-1-101', FinishedUserId: 'u-worker-01', FinishedDescription: '已更换按钮', Image3: photo, TaskStatus: 7 }))
-    await waitFor(async () => (await rowStatus(list, id)) === '已完工')
+    await waitUntil(async () => (await rowStatus(list, id)) === '已完工', `${id} 已完工`)
 
     // 回访: the order is loaded again and goes back whole.
     detail = await openDetail(page, f, list, id)
@@ -221,7 +213,7 @@ describe('a classic order from new to called back', () => {
     await submit(page, f, form, '确定', '保存成功')
     const expected = { ...served, CallbackUserId: 'u-noorg-01', SatisfactionDegree: 4, CallbackDescription: '业主满意', Image2: served.Image2, TaskStatus: 9 }
     assert.deepEqual((await saves()).at(-1), { keyValue: id, TaskJson: JSON.stringify(expected) })
-    await waitFor(async () => (await rowStatus(list, id)) === '已回访')
+    await waitUntil(async () => (await rowStatus(list, id)) === '已回访', `${id} 已回访`)
 
     detail = await openDetail(page, f, list, id)
     assert.deepEqual(await trackOf(detail), ['submit', 'receive', 'charges', 'finish', 'callback'])
@@ -251,7 +243,7 @@ describe('an alternate order from new to called back', () => {
       { keyValue: id, TaskJson: '{"HouseId":"h-001-1-1-101","approvalUserId":"u-worker-01","AssignDescription":"带梯子","TaskStatus":3,"approvalTaskId":"ap-001"}' },
     ])
     assert.equal((await h.log('GetDepartmentList')).length, 0)
-    await waitFor(async () => (await rowStatus(list, id)) === '已派工')
+    await waitUntil(async () => (await rowStatus(list, id)) === '已派工', `${id} 已派工`)
 
     // 收费: an item's default price times the typed count, amounts as text.
     detail = await openDetail(page, f, list, id)
@@ -272,7 +264,7 @@ describe('an alternate order from new to called back', () => {
       (await saves()).at(-1)!.TaskJson,
       '{"CommunityId":"c-001","AreaType":"Building","AreaId":"b-001","HouseId":"h-001-1-1-101","BuildingId":"b-001","ReceivedUserId":"u-worker-02","ReceivableAmount":"100","ReceivedAmount":"100","ReceivedDescription":"","CostTypeId":"ct-01","CostTypeName":"上门服务费","TaskStatus":5,"RepairPayType":"1","count":"2","unitPrice":""}',
     )
-    await waitFor(async () => (await rowStatus(list, id)) === '已收费')
+    await waitUntil(async () => (await rowStatus(list, id)) === '已收费', `${id} 已收费`)
 
     // 完成 without a photo: the person is the call-back person.
     detail = await openDetail(page, f, list, id)
@@ -283,7 +275,7 @@ describe('an alternate order from new to called back', () => {
     await pick(page, row(form, '回访人'), ['王芳'])
     await submit(page, f, form, '确认', '保存成功！')
     assert.equal((await saves()).at(-1)!.TaskJson, '{"HouseId":"h-001-1-1-101","visitUserId":"u-noorg-01","FinishedDescription":"","Image3":"","TaskStatus":7,"approvalTaskId":"ap-001"}')
-    await waitFor(async () => (await rowStatus(list, id)) === '已完工')
+    await waitUntil(async () => (await rowStatus(list, id)) === '已完工', `${id} 已完工`)
 
     // 回访: the order as the detail had it, photos as text again.
     detail = await openDetail(page, f, list, id)
@@ -297,7 +289,7 @@ describe('an alternate order from new to called back', () => {
     await submit(page, f, form, '确定', '保存成功')
     assert.deepEqual((await saves()).at(-1), { keyValue: id, TaskJson: JSON.stringify({ ...served, CallbackDate: '2027-01-05', CallbackDescription: '业主满意', TaskStatus: 9 }) })
     assert.equal((await h.log('GetTaskForm')).length, 0)
-    await waitFor(async () => (await rowStatus(list, id)) === '已回访')
+    await waitUntil(async () => (await rowStatus(list, id)) === '已回访', `${id} 已回访`)
 
     detail = await openDetail(page, f, list, id)
     assert.deepEqual(await trackOf(detail), ['submit', 'receive', 'charges', 'finish', 'callback'])
@@ -332,7 +324,7 @@ describe('repair steps, other paths', () => {
     await submit(page, f, form, '确认', '保存成功！')
     const sent = JSON.parse((await saves()).at(-1)!.TaskJson)
     assert.deepEqual([sent.ReceivableAmount, sent.ReceivedAmount, sent.TaskStatus, sent.RepairPayType], [30, '', 4, '2'])
-    await waitFor(async () => (await rowStatus(list, 'rc-004')) === '未收费')
+    await waitUntil(async () => (await rowStatus(list, 'rc-004')) === '未收费', 'rc-004 未收费')
     detail = await openDetail(page, f, list, 'rc-004')
     assert.deepEqual(await sheetOf(page, detail), ['收费'])
     await context.close()

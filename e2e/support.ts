@@ -148,6 +148,11 @@ export async function waitUntil<T>(check: () => T | Promise<T>, what: string, ti
   }
 }
 
+/** Waits until the app-wide submit guard lets the next save through. */
+export async function submitFree(page: Page): Promise<void> {
+  await waitUntil(() => page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$config.isSubmit === true), 'the submit guard freed')
+}
+
 /** Resolves once the page has run the next `popstate` handler of the app (a back press). */
 export function backHandled(page: Page): Promise<unknown> {
   return page.evaluate(() => new Promise((r) => window.addEventListener('popstate', () => setTimeout(r, 0), { once: true })))
