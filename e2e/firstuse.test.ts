@@ -158,7 +158,7 @@ describe('nothing covers what the user must reach', () => {
       const status = list.locator('.row .row-status').last()
       assert.ok(await reachable(status), 'a tap on the last status reaches it')
       const box = (await status.boundingBox())!
-      for (const cover of [list.locator('.add'), list.locator('.scroll-list__top'), ...(offline ? [page.locator('.offline-notice')] : [])]) {
+      for (const cover of [list.locator('.floating-add'), list.locator('.scroll-list__top'), ...(offline ? [page.locator('.offline-notice')] : [])]) {
         assert.ok(!overlaps(box, (await cover.boundingBox())!), `the last status is clear of ${await cover.getAttribute('class')}`)
       }
       await context.close()
