@@ -36,7 +36,7 @@ async function openList(page: Page): Promise<Locator> {
   await page.locator('.tile', { hasText: '报事报修' }).click()
   await onScreen(page, 'pages/repair/index')
   const list = screenOf(page, 'pages/repair/index')
-  await list.locator('.row').first().waitFor()
+  await list.locator('.list-card').first().waitFor()
   return list
 }
 
@@ -155,7 +155,7 @@ describe('nothing covers what the user must reach', () => {
       }
       await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
       await list.locator('.scroll-list__top').waitFor()
-      const status = list.locator('.row .row-status').last()
+      const status = list.locator('.list-card .list-card__status').last()
       assert.ok(await reachable(status), 'a tap on the last status reaches it')
       const box = (await status.boundingBox())!
       for (const cover of [list.locator('.floating-add'), list.locator('.scroll-list__top'), ...(offline ? [page.locator('.offline-notice')] : [])]) {
@@ -214,7 +214,7 @@ describe('the first session works offline too', () => {
     // The first worker takes control of this very page once it is active.
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15000 })
     await context.setOffline(true)
-    const first = list.locator('.row').first()
+    const first = list.locator('.list-card').first()
     const id = await first.getAttribute('data-id')
     await first.click()
     await onScreen(page, 'pages/repair/detail')
@@ -231,13 +231,13 @@ describe('the first session works offline too', () => {
     page.on('pageerror', (e) => errors.push(e.message))
     const list = await openList(page)
     await context.setOffline(true)
-    await list.locator('.row').first().click()
+    await list.locator('.list-card').first().click()
     const failed = page.locator('.screen').last()
     await failed.getByText('页面加载失败，请检查网络后重试').waitFor()
     await failed.getByRole('button', { name: '返回' }).click()
     await onScreen(page, 'pages/repair/index')
-    assert.equal(await list.locator('.row').count() > 0, true)
-    await list.locator('.row').first().click()
+    assert.equal(await list.locator('.list-card').count() > 0, true)
+    await list.locator('.list-card').first().click()
     await failed.getByText('页面加载失败，请检查网络后重试').waitFor()
     await context.setOffline(false)
     await failed.getByRole('button', { name: '重新加载' }).click()
