@@ -48,7 +48,7 @@ async function openList(page: Page): Promise<Locator> {
 
 async function openForm(page: Page): Promise<Locator> {
   const list = await openList(page)
-  await list.locator('.row').first().waitFor()
+  await list.locator('.list-card').first().waitFor()
   await list.getByRole('button', { name: '新增报事报修' }).click()
   await onScreen(page, 'pages/repair/info')
   return screenOf(page, 'pages/repair/info')
@@ -96,28 +96,28 @@ describe('repair list', () => {
     const list = await openList(p.page)
     assert.equal(await toast(p.page), '工单服务异常')
     assert.equal(await list.getByText('~ 空空如也 ~').count(), 0)
-    assert.equal(await list.locator('.row').count(), 0)
+    assert.equal(await list.locator('.list-card').count(), 0)
     await h.clearFaults()
     await list.getByRole('tab', { name: '全部' }).click()
-    await list.locator('.row').first().waitFor()
+    await list.locator('.list-card').first().waitFor()
     await p.done()
   })
 
   it('a failed later page keeps the rows it had and is asked for again', async () => {
     const p = await phone()
     const list = await openList(p.page)
-    await list.locator('.row').nth(29).waitFor()
+    await list.locator('.list-card').nth(29).waitFor()
     await fail500('GetRepairListJson', '工单服务异常')
     const body = list.locator('.scroll-list__body')
     await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     assert.equal(await toast(p.page), '工单服务异常')
-    assert.equal(await list.locator('.row').count(), 30)
+    assert.equal(await list.locator('.list-card').count(), 30)
     await h.clearFaults()
     // The list asks again once the user moves it.
     await body.hover()
     await waitUntil(async () => {
       await p.page.mouse.wheel(0, 400)
-      return (await list.locator('.row').count()) > 30
+      return (await list.locator('.list-card').count()) > 30
     }, 'page 2 after the wheel')
     const pages = (await h.log('GetRepairListJson')).map((e) => JSON.parse(e.params.pagination).page)
     assert.deepEqual(pages, [1, 2, 2])
@@ -134,11 +134,11 @@ describe('repair list', () => {
     assert.equal(await list.getByText('~ 空空如也 ~').count(), 0)
     await h.clearFaults()
     await list.getByRole('tab', { name: '全部' }).click()
-    await list.locator('.row').first().waitFor()
+    await list.locator('.list-card').first().waitFor()
     assert.equal(await count('GetDataItemListJson'), 4)
     assert.equal(await count('GetRepairListJson'), 1)
     // The rows read the dictionary names, not "-".
-    const first = (await list.locator('.row').first().textContent()) ?? ''
+    const first = (await list.locator('.list-card').first().textContent()) ?? ''
     assert.match(first, /报修类型：(公共报修|室内报修)-[^-]/)
     await p.done()
   })
@@ -146,15 +146,15 @@ describe('repair list', () => {
   it('a failed staff list on the detail is said; opened again after recovery the track has its names', async () => {
     const p = await phone()
     const list = await openList(p.page)
-    await list.locator('.row[data-id="rc-004"]').waitFor()
+    await list.locator('.list-card[data-id="rc-004"]').waitFor()
     await fail500('GetListJson', '人员服务异常')
-    await list.locator('.row[data-id="rc-004"]').click()
+    await list.locator('.list-card[data-id="rc-004"]').click()
     await onScreen(p.page, 'pages/repair/detail')
     assert.equal(await toast(p.page), '人员服务异常')
     await h.clearFaults()
     await p.page.goBack()
     await onScreen(p.page, 'pages/repair/index')
-    await list.locator('.row[data-id="rc-004"]').click()
+    await list.locator('.list-card[data-id="rc-004"]').click()
     const detail = screenOf(p.page, 'pages/repair/detail')
     const receiver = detail.locator('.step[data-step="receive"] .step-name')
     await receiver.filter({ hasText: /\p{Script=Han}/u }).waitFor()

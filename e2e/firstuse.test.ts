@@ -36,7 +36,7 @@ async function openList(page: Page): Promise<Locator> {
   await page.locator('.tile', { hasText: '报事报修' }).click()
   await onScreen(page, 'pages/repair/index')
   const list = screenOf(page, 'pages/repair/index')
-  await list.locator('.row').first().waitFor()
+  await list.locator('.list-card').first().waitFor()
   return list
 }
 
@@ -155,10 +155,10 @@ describe('nothing covers what the user must reach', () => {
       }
       await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
       await list.locator('.scroll-list__top').waitFor()
-      const status = list.locator('.row .row-status').last()
+      const status = list.locator('.list-card .list-card__status').last()
       assert.ok(await reachable(status), 'a tap on the last status reaches it')
       const box = (await status.boundingBox())!
-      for (const cover of [list.locator('.add'), list.locator('.scroll-list__top'), ...(offline ? [page.locator('.offline-notice')] : [])]) {
+      for (const cover of [list.locator('.floating-add'), list.locator('.scroll-list__top'), ...(offline ? [page.locator('.offline-notice')] : [])]) {
         assert.ok(!overlaps(box, (await cover.boundingBox())!), `the last status is clear of ${await cover.getAttribute('class')}`)
       }
       await context.close()
@@ -182,7 +182,7 @@ describe('nothing covers what the user must reach', () => {
     await signIn(h, page, ACCOUNTS.classic)
     await page.locator('.tile', { hasText: '报事报修' }).click()
     await onScreen(page, 'pages/repair/index')
-    await screenOf(page, 'pages/repair/index').locator('.row').first().click()
+    await screenOf(page, 'pages/repair/index').locator('.list-card').first().click()
     await onScreen(page, 'pages/repair/detail')
     await context.setOffline(true)
     await page.getByText('网络连接已断开').waitFor()
@@ -229,7 +229,7 @@ describe('the first session works offline too', () => {
     // The first worker takes control of this very page once it is active.
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15000 })
     await context.setOffline(true)
-    const first = list.locator('.row').first()
+    const first = list.locator('.list-card').first()
     const id = await first.getAttribute('data-id')
     await first.click()
     await onScreen(page, 'pages/repair/detail')
@@ -246,13 +246,13 @@ describe('the first session works offline too', () => {
     page.on('pageerror', (e) => errors.push(e.message))
     const list = await openList(page)
     await context.setOffline(true)
-    await list.locator('.row').first().click()
+    await list.locator('.list-card').first().click()
     const failed = page.locator('.screen').last()
     await failed.getByText('页面加载失败，请检查网络后重试').waitFor()
     await failed.getByRole('button', { name: '返回' }).click()
     await onScreen(page, 'pages/repair/index')
-    assert.equal(await list.locator('.row').count() > 0, true)
-    await list.locator('.row').first().click()
+    assert.equal(await list.locator('.list-card').count() > 0, true)
+    await list.locator('.list-card').first().click()
     await failed.getByText('页面加载失败，请检查网络后重试').waitFor()
     await context.setOffline(false)
     await failed.getByRole('button', { name: '重新加载' }).click()

@@ -32,7 +32,7 @@ describe('bill list and filter', () => {
     const { context, page } = await h.newPhone()
     const list = await openBillList(page)
     assert.equal((await list.locator('.van-nav-bar__title').textContent())?.trim(), '阳光花园')
-    assert.equal(await list.locator('.tab--on').textContent().then((t) => t?.trim()), '待缴')
+    assert.equal(await list.locator('.status-tab--on').textContent().then((t) => t?.trim()), '待缴')
     let q = await requests('GetPayableBillList')
     assert.deepEqual(JSON.parse(q[0]!.query), { houseBillStatus: 1, CommunityId: 'c-001' })
     assert.deepEqual(JSON.parse(q[0]!.pagination), { page: 1, rows: 30, sord: 'asc' })

@@ -30,7 +30,7 @@ async function openList(page: Page, f: (typeof FLAVOURS)[number]): Promise<Locat
   await page.locator('.tile', { hasText: '报事报修' }).click()
   await onScreen(page, `${f.folder}/index`)
   const list = screen(page, `${f.folder}/index`)
-  await list.locator('.row').first().waitFor()
+  await list.locator('.list-card').first().waitFor()
   return list
 }
 
@@ -47,17 +47,17 @@ for (const f of FLAVOURS) {
     it('asks for page 1 once after both dictionaries, then page 2 on scrolling, numbering across pages', async () => {
       const { context, page } = await h.newPhone()
       const list = await openList(page, f)
-      assert.equal(await list.locator('.row').count(), 30)
+      assert.equal(await list.locator('.list-card').count(), 30)
       assert.deepEqual(await listRequests(), [{ pagination: { page: 1, rows: 30, sord: 'asc' }, queryJson: '{}' }])
       const dicts = (await h.log('GetDataItemListJson')).map((e) => e.params.EnCode).sort()
       assert.deepEqual(dicts, ['TaskName', 'TaskType'])
       // Every row belongs to the signed-in user.
-      const ids = await list.locator('.row').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.id ?? ''))
+      const ids = await list.locator('.list-card').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.id ?? ''))
       assert.ok(ids.every((id) => id.startsWith(f.prefix)), ids.join(','))
 
       await scrollToEnd(list)
-      await list.locator('.row').nth(30).waitFor()
-      assert.equal((await list.locator('.row .row-no').nth(30).textContent())?.trim(), '31')
+      await list.locator('.list-card').nth(30).waitFor()
+      assert.equal((await list.locator('.list-card .list-card__no').nth(30).textContent())?.trim(), '31')
       assert.deepEqual((await listRequests()).map((r) => r.pagination.page), [1, 2])
       await context.close()
     })
@@ -78,7 +78,7 @@ for (const f of FLAVOURS) {
         assert.deepEqual(last, { pagination: { page: 1, rows: 30, sord: 'asc' }, queryJson: query })
         // The rows of the answer replace those of the tab before.
         await waitUntil(async () => {
-          const statuses = await list.locator('.row-status').allTextContents()
+          const statuses = await list.locator('.list-card__status').allTextContents()
           return statuses.length > 0 && statuses.every(ok)
         }, `${tab}: only its rows`)
       }
@@ -90,7 +90,7 @@ for (const f of FLAVOURS) {
       const list = await openList(page, f)
       // The fixture's fourth order is at status 3, received, not yet charged.
       const id = `${f.prefix}004`
-      await list.locator(`.row[data-id="${id}"]`).click()
+      await list.locator(`.list-card[data-id="${id}"]`).click()
       const detailRoute = `${f.folder}/detail`
       await onScreen(page, detailRoute)
       const d = screen(page, detailRoute)
@@ -118,7 +118,7 @@ for (const f of FLAVOURS) {
       await onScreen(page, `${f.folder}/index`)
 
       // Open it again: the photos split at the first opening show the same.
-      await list.locator(`.row[data-id="${id}"]`).click()
+      await list.locator(`.list-card[data-id="${id}"]`).click()
       await onScreen(page, detailRoute)
       const again = screen(page, detailRoute)
       await again.locator('.step').first().waitFor()
@@ -242,9 +242,9 @@ for (const f of FLAVOURS) {
       assert.equal((await listRequests()).at(-1)!.pagination.page, 1)
       const created = h.standin.state.data.repair.orders[f.userId].at(-1)
       const list = screen(page, `${f.folder}/index`)
-      await list.locator(`.row[data-id="${created.RepairTaskId}"]`).waitFor()
-      assert.equal(await list.locator('.row').first().getAttribute('data-id'), created.RepairTaskId)
-      assert.equal((await list.locator('.row .row-no').first().textContent())?.trim(), '1')
+      await list.locator(`.list-card[data-id="${created.RepairTaskId}"]`).waitFor()
+      assert.equal(await list.locator('.list-card').first().getAttribute('data-id'), created.RepairTaskId)
+      assert.equal((await list.locator('.list-card .list-card__no').first().textContent())?.trim(), '1')
       await context.close()
     })
 
@@ -376,17 +376,17 @@ describe('repair list, bad input', () => {
   it('shows server text with HTML and quotes as text; a row without dates or photos shows blanks', async () => {
     const { context, page } = await h.newPhone()
     const list = await openList(page, FLAVOURS[0])
-    const html = list.locator('.row[data-id="rc-003"]')
+    const html = list.locator('.list-card[data-id="rc-003"]')
     assert.equal((await html.locator('.row-desc').textContent())?.trim(), '报修原因：<b>急修</b> 厨房"漏水" & <img src=x onerror=alert(1)>')
     assert.equal(await html.locator('b, img').count(), 0)
     // rc-005 has no CreateDate and sorts last: on page 2.
     await scrollToEnd(list)
-    const bare = list.locator('.row[data-id="rc-005"]')
+    const bare = list.locator('.list-card[data-id="rc-005"]')
     await bare.waitFor()
     assert.equal((await bare.locator('.row-line').nth(2).textContent())?.trim(), '预约处理日期：')
     // Names missing from the dictionaries and a status outside the table show nothing.
-    assert.equal((await list.locator('.row[data-id="rc-006"] .row-line').first().textContent())?.trim(), '报修类型：-')
-    assert.equal((await list.locator('.row[data-id="rc-007"] .row-status').textContent())?.trim(), '')
+    assert.equal((await list.locator('.list-card[data-id="rc-006"] .row-line').first().textContent())?.trim(), '报修类型：-')
+    assert.equal((await list.locator('.list-card[data-id="rc-007"] .list-card__status').textContent())?.trim(), '')
 
     await bare.click()
     await onScreen(page, 'pages/repair/detail')
@@ -414,11 +414,11 @@ describe('repair list, bad input', () => {
     })
     await page.locator('.tile', { hasText: '报事报修' }).click()
     const list = screen(page, 'pages/repair/index')
-    await list.locator('.row').first().waitFor()
+    await list.locator('.list-card').first().waitFor()
     const sent = h.standin.state.log.filter((e) => e.action === 'GetRepairListJson')
     assert.equal(sent.length, 1)
     assert.ok(released > 0 && sent[0].at >= released, `page 1 went out ${sent[0].at - released} ms after TaskType answered`)
-    assert.match((await list.locator('.row .row-line').first().textContent()) ?? '', /^报修类型：-\S+$/)
+    assert.match((await list.locator('.list-card .row-line').first().textContent()) ?? '', /^报修类型：-\S+$/)
     await context.close()
   })
 
@@ -433,9 +433,9 @@ describe('repair list, bad input', () => {
     await page.locator('.tile', { hasText: '报事报修' }).click()
     const list = screen(page, 'pages/repair/index')
     // The page's rows arrive together: once two are shown, every one of them is.
-    await list.locator('.row').nth(1).waitFor()
-    assert.deepEqual(await list.locator('.row').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.id)), ['x-1', 'x-2'])
-    assert.deepEqual((await list.locator('.row .row-no').allTextContents()).map((t) => t.trim()), ['1', '2'])
+    await list.locator('.list-card').nth(1).waitFor()
+    assert.deepEqual(await list.locator('.list-card').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.id)), ['x-1', 'x-2'])
+    assert.deepEqual((await list.locator('.list-card .list-card__no').allTextContents()).map((t) => t.trim()), ['1', '2'])
     assert.deepEqual(errors, [])
     await context.close()
   })
@@ -452,7 +452,7 @@ describe('repair list, bad input', () => {
     body = '{"rows":[],"total":0}'
     await list.getByRole('tab', { name: '待处理' }).click()
     await list.getByText('~ 空空如也 ~').waitFor()
-    assert.equal(await list.locator('.row').count(), 0)
+    assert.equal(await list.locator('.list-card').count(), 0)
     await context.close()
   })
 })

@@ -78,13 +78,13 @@ async function openList(page: Page, f: Flavour): Promise<Locator> {
   await page.locator('.tile', { hasText: '报事报修' }).click()
   await onScreen(page, `${f.folder}/index`)
   const list = screen(page, `${f.folder}/index`)
-  await list.locator('.row').first().waitFor()
+  await list.locator('.list-card').first().waitFor()
   return list
 }
 
 async function openDetail(page: Page, f: Flavour, list: Locator, id: string): Promise<Locator> {
   const staffAsked = (await h.log('GetListJson')).length
-  await list.locator(`.row[data-id="${id}"]`).click()
+  await list.locator(`.list-card[data-id="${id}"]`).click()
   await onScreen(page, `${f.folder}/detail`)
   await asked('GetListJson', staffAsked + 1)
   return screen(page, `${f.folder}/detail`)
@@ -135,7 +135,7 @@ async function addPhoto(page: Page, form: Locator): Promise<string> {
 }
 
 async function rowStatus(list: Locator, id: string): Promise<string> {
-  return ((await list.locator(`.row[data-id="${id}"] .row-status`).textContent()) ?? '').trim()
+  return ((await list.locator(`.list-card[data-id="${id}"] .list-card__status`).textContent()) ?? '').trim()
 }
 
 describe('a classic order from new to called back', () => {

@@ -257,7 +257,7 @@ describe('navigation and push', () => {
     await signIn(h, page, ACCOUNTS.classic)
     await page.locator('.tile[data-flag="Repair"]').click()
     await onScreen(page, 'pages/repair/index')
-    await page.locator('.screen[data-route="pages/repair/index"] .row').first().click()
+    await page.locator('.screen[data-route="pages/repair/index"] .list-card').first().click()
     await onScreen(page, 'pages/repair/detail')
     await page.getByRole('button', { name: '去处理' }).click()
     const sheet = page.locator('.van-action-sheet')

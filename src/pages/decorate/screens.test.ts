@@ -65,9 +65,9 @@ describe('renovation list', () => {
     expect(w.findAll('.row')).toHaveLength(0)
     expect(w.text()).toContain('~ 空空如也 ~')
     for (const name of ['待审核', '已审核', '全部']) {
-      await w.findAll('.tab').find((t) => t.text() === name)!.trigger('click')
+      await w.findAll('.status-tab').find((t) => t.text() === name)!.trigger('click')
       await settle()
-      expect(w.find('.tab--on').text()).toBe(name)
+      expect(w.find('.status-tab--on').text()).toBe(name)
     }
     expect(gets).toHaveLength(1)
   })
