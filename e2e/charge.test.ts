@@ -156,7 +156,7 @@ describe('charge records', () => {
   it('narrows to a collector and a date range through the shared filter', async () => {
     const { context, page } = await h.newPhone()
     const list = await openRecords(page)
-    await list.locator('.filter-icon').click()
+    await list.getByLabel('筛选').click()
     await onScreen(page, 'pages/public/filters')
     const f = screen(page, 'pages/public/filters')
     const begin = offset(-1)

@@ -56,7 +56,7 @@ describe('bill list and filter', () => {
   it('narrows to a unit and floor through its own filter screen', async () => {
     const { context, page } = await h.newPhone()
     const list = await openBillList(page)
-    await list.locator('.filter-icon').click()
+    await list.getByLabel('筛选').click()
     await onScreen(page, 'pages/payment/listFilter')
     const f = screen(page, 'pages/payment/listFilter')
     assert.match((await f.locator('.choice-row').first().textContent()) ?? '', /区域选择\*\s*阳光花园/)
