@@ -31,11 +31,11 @@ function placeOf(rel: string): Place {
 }
 
 interface Found {
-  spec: string
+  imported: string
   line: number
 }
 
-/** The module specifiers a .ts or .vue source imports, with their lines. */
+/** The module names a .ts or .vue source imports, with their lines. */
 function importsOf(file: string, source: string): Found[] {
   const blocks: Array<{ code: string; firstLine: number }> = []
   if (file.endsWith('.vue')) {
@@ -46,7 +46,7 @@ function importsOf(file: string, source: string): Found[] {
   for (const { code, firstLine } of blocks) {
     for (const f of ts.preProcessFile(code, true, true).importedFiles) {
       const line = firstLine + code.slice(0, f.pos).split('\n').length - 1
-      out.push({ spec: f.fileName, line })
+      out.push({ imported: f.fileName, line })
     }
   }
   return out
@@ -54,7 +54,7 @@ function importsOf(file: string, source: string): Found[] {
 
 /**
  * Every import of the given sources that goes the wrong way, as
- * "file:line imports 'spec' (from → to)". Paths are relative to src/.
+ * "file:line imports 'name' (from → to)". Paths are relative to src/.
  */
 function wrongImports(sources: ReadonlyMap<string, string>): string[] {
   const wrong: string[] = []
@@ -64,13 +64,13 @@ function wrongImports(sources: ReadonlyMap<string, string>): string[] {
       if (from !== 'asset') wrong.push(`${file} is in no layer`)
       continue
     }
-    for (const { spec, line } of importsOf(file, source)) {
+    for (const { imported, line } of importsOf(file, source)) {
       let target: string
-      if (spec.startsWith('@/')) target = spec.slice(2)
-      else if (spec.startsWith('.')) target = relative('.', join(dirname(file), spec))
+      if (imported.startsWith('@/')) target = imported.slice(2)
+      else if (imported.startsWith('.')) target = relative('.', join(dirname(file), imported))
       else continue // a package
       const to = placeOf(target)
-      const at = `${file}:${line} imports '${spec}'`
+      const at = `${file}:${line} imports '${imported}'`
       if (to === 'asset') continue
       if (to === 'outside') wrong.push(`${at} (from outside src/)`)
       else if (to === 'unknown') wrong.push(`${at} (into no layer)`)

@@ -64,7 +64,7 @@ function roomOf(state: StandinState, houseId: unknown): Rec | undefined {
   return { CommunityName: room.CommunityName, HouseCode: room.Code, BuildName: build, UnitNumber: unit }
 }
 
-interface SaveSpec {
+interface SaveRule {
   list: Rec[]
   idField: string
   /** Fields a new record must carry. */
@@ -78,22 +78,22 @@ interface SaveSpec {
 }
 
 /** A new record (keyValue "") gets an id and its room's place; an existing one takes what was sent. */
-function saveInto(ctx: ActionContext, keyValue: unknown, json: unknown, spec: SaveSpec) {
+function saveInto(ctx: ActionContext, keyValue: unknown, json: unknown, rule: SaveRule) {
   if (!ctx.user) return refuse('未登录')
   const rec = parseRecord(json)
   if (typeof rec === 'string') return refuse(rec)
   if (!given(keyValue)) {
-    const missing = spec.required.filter((k) => !given(rec[k]))
+    const missing = rule.required.filter((k) => !given(rec[k]))
     if (missing.length) return refuse('缺少字段：' + missing.join(','))
     const place = roomOf(ctx.state, rec.HouseId)
     if (!place) return refuse('房间不存在')
-    const r = { ...rec, ...place, ...spec.fresh() }
-    spec.list.push(r)
-    return saved({ keyValue: r[spec.idField] })
+    const r = { ...rec, ...place, ...rule.fresh() }
+    rule.list.push(r)
+    return saved({ keyValue: r[rule.idField] })
   }
-  const r = spec.list.find((x) => x[spec.idField] === keyValue)
-  if (!r) return refuse(spec.missing)
-  const extra = spec.step(rec)
+  const r = rule.list.find((x) => x[rule.idField] === keyValue)
+  if (!r) return refuse(rule.missing)
+  const extra = rule.step(rec)
   if (typeof extra === 'string') return refuse(extra)
   Object.assign(r, rec, extra)
   return saved()
