@@ -360,6 +360,25 @@ describe('repair steps, other paths', () => {
     await context.close()
   })
 
+  it('a second tap on the receive step\'s "确定" while it saves sends nothing', async () => {
+    const f = CLASSIC
+    const { context, page } = await h.newPhone()
+    const list = await openList(page, f)
+    const detail = await openDetail(page, f, list, 'rc-001')
+    const form = await openStep(page, f, detail, '受理', 'receive')
+    await asked('GetListJson', 2)
+    await pick(page, row(form, '受理人'), ['赵强'])
+    await h.fault('RepairTaskSaveForm', { mode: 'slow', ms: 800, times: 1 })
+    await form.getByRole('button', { name: '确定' }).click()
+    await page.getByTestId('loading-mask').waitFor()
+    // A second tap that reaches the button under the mask, as a quick finger can.
+    await form.getByRole('button', { name: '确定' }).dispatchEvent('click')
+    assert.equal(await toast(page), '保存成功')
+    await onScreen(page, `${f.folder}/index`)
+    assert.equal((await saves()).length, 1)
+    await context.close()
+  })
+
   it('checks come in order and amounts that are no amounts are refused before anything is sent', async () => {
     const f = CLASSIC
     const { context, page } = await h.newPhone()
