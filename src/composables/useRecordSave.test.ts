@@ -45,6 +45,21 @@ describe('the end of a save', () => {
     if (!emitted) bus.emit('loadData')
   })
 
+  it.each<[string, unknown, Parameters<typeof sendSave>[2], string[], unknown[]]>([
+    ['a payload for the list and back two screens', { status: 1 }, { loadData: { TaskId: 't1' }, back: 2 }, ['保存成功！|-2|success'], [{ TaskId: 't1' }]],
+    ['no loadData at all', { status: 1 }, { loadData: false }, ['保存成功！|-1|success'], []],
+    ['a refusal whose reason is in Message', { status: 0, Message: '还有保养内容未完成', msg: 'x' }, { reason: 'Message' }, ['保存失败：还有保养内容未完成||none'], []],
+  ])('options: %s', async (_n, body, opts, messages, payloads) => {
+    answer = () => Promise.resolve(body)
+    const seen: unknown[] = []
+    bus.once('loadData', (p?: unknown) => seen.push(p))
+    await sendSave('SaveEquipmentTask', {}, opts)
+    // Drains the listener when the save emitted nothing.
+    bus.emit('loadData', 'after')
+    expect(shown).toEqual(messages)
+    expect(seen).toEqual([...payloads, 'after'].slice(0, 1))
+  })
+
   it.each<[string, () => Promise<unknown>, boolean]>([
     ['saved: stays locked until the screen goes', () => Promise.resolve({ status: 1 }), true],
     ['refused: unlocked for another try', () => Promise.resolve({ status: 0, msg: 'x' }), false],

@@ -9,8 +9,20 @@ import { holdSubmit } from '@/common/config'
 
 export type SaveOutcome = 'saved' | 'refused' | 'failed'
 
+export interface SaveOptions {
+  mask?: boolean
+  /** Runs first on success (a notice, a reload key). */
+  onSaved?: () => void
+  /** The `loadData` payload; false emits none. */
+  loadData?: unknown
+  /** Screens to go back after the success message (1). */
+  back?: number
+  /** The field of a refusal that holds its reason ("msg"). */
+  reason?: 'msg' | 'Message'
+}
+
 /** `failed`: lost in transport or an error answer, already said by the server client (guard freed). */
-export async function sendSave(action: string, params: Params, opts: { mask?: boolean; onSaved?: () => void } = {}): Promise<SaveOutcome> {
+export async function sendSave(action: string, params: Params, opts: SaveOptions = {}): Promise<SaveOutcome> {
   let answer: Record<string, unknown>
   try {
     answer = expectAnswer(await $request.get(action, params, !!opts.mask), 'save')
@@ -19,11 +31,13 @@ export async function sendSave(action: string, params: Params, opts: { mask?: bo
   }
   if (answer.status == 1) {
     opts.onSaved?.()
-    bus.emit('loadData')
-    tips('保存成功！', -1, 'success')
+    if (opts.loadData === undefined) bus.emit('loadData')
+    else if (opts.loadData !== false) bus.emit('loadData', opts.loadData)
+    tips('保存成功！', -(opts.back ?? 1), 'success')
     return 'saved'
   }
-  tips('保存失败：' + (answer.msg === undefined || answer.msg === null ? '' : String(answer.msg)))
+  const reason = answer[opts.reason ?? 'msg']
+  tips('保存失败：' + (reason === undefined || reason === null ? '' : String(reason)))
   return 'refused'
 }
 
@@ -34,7 +48,7 @@ export async function sendSave(action: string, params: Params, opts: { mask?: bo
  */
 export function useGuardedSave() {
   const locked = ref(false)
-  async function save(action: string, params: Params, opts: { mask?: boolean; onSaved?: () => void } = {}): Promise<SaveOutcome> {
+  async function save(action: string, params: Params, opts: SaveOptions = {}): Promise<SaveOutcome> {
     locked.value = true
     holdSubmit()
     const outcome = await sendSave(action, params, opts)
