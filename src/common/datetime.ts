@@ -4,7 +4,6 @@
 export type DateTimeSeparator = '\t' | ' '
 
 export function dateTimeText(v: unknown, sep: DateTimeSeparator): string {
-  if (v === null || v === undefined || v === '') return ''
-  const t = String(v)
-  return t.slice(0, 10) + sep + t.slice(11, 19)
+  if (typeof v !== 'string' || !v) return ''
+  return v.slice(0, 10) + sep + v.slice(11, 19)
 }

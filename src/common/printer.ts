@@ -1,7 +1,6 @@
 // The app's one printer session: the connected receipt printer with its
 // writable characteristics, found by any screen that prints, and the printing
 // of a payment record's receipt on it.
-import { reactive } from 'vue'
 import { bluetooth } from '@/platform/bluetooth'
 import { ui } from '@/platform/ui'
 import { $request, expectAnswer } from './request'
@@ -27,13 +26,6 @@ export const connectFailed = (name: string) => `连接蓝牙打印机[${name}]�
 export const noPrintService = (name: string) => `连接蓝牙打印机[${name}]失败，设备没有打印功能`
 export const connected = (name: string) => `连接蓝牙打印机[${name}]成功`
 
-/** The printer that is connected and can be written to, for every screen that prints. */
-export const printerSession = reactive<{ device: PrinterDevice | null }>({ device: null })
-
-bluetooth.onDisconnected((id) => {
-  if (printerSession.device?.deviceId === id) printerSession.device = null
-})
-
 /**
  * Reads the device's services and keeps its writable characteristics in
  * `device.services`. Resolves the failure message, or '' when the printer
@@ -56,7 +48,6 @@ export async function findWritable(device: PrinterDevice): Promise<string> {
   })
   device.services = found
   if (!found.length) return connectFailed(device.name)
-  printerSession.device = { name: device.name, deviceId: device.deviceId, services: [...found] }
   // A receipt will follow: the text table is built while nothing waits for it.
   setTimeout(prepareGbk, 0)
   return ''

@@ -1,11 +1,11 @@
 // The record a field round's result save sends (inspection content, patrol
 // point, inspection task), from the record loaded and the user's edits.
 import { stripCopyFields, type Row } from './offline-copy'
+import { dateTimeText } from './datetime'
 
 /** A date-time as the saves write it: date, a tab, time. */
 export function saveDate(text: unknown): string | undefined {
-  if (typeof text !== 'string' || !text) return undefined
-  return text.slice(0, 10) + '\t' + text.slice(11, 19)
+  return dateTimeText(text, '\t') || undefined
 }
 
 /**

@@ -50,11 +50,6 @@ export function taskStatusText(status: unknown): string {
   return n === 1 ? '已创建' : n === 2 ? '巡更中' : n === 3 ? '已完成' : ''
 }
 
-/** A server date-time as date, separator, time; null shows nothing. */
-export function dateTime(text: unknown, sep = '\t'): string {
-  if (typeof text !== 'string' || !text) return ''
-  return text.slice(0, 10) + sep + text.slice(11, 19)
-}
 
 /** Reads the queue length for the floating button and opens the queue screen. */
 export function useQueueButton(queue: QueueFamily, queueRoute: string, onBack: () => void) {

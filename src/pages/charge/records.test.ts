@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { cancelForm, dateTime, headerDates, summarize, type ChargeRecord } from './records'
+import { cancelForm, headerDates, summarize, type ChargeRecord } from './records'
 
 const NAMES = { '1': '现金', '2': '微信' }
 
@@ -38,14 +38,6 @@ describe('charge texts', () => {
     ['2026-03-01', '2026-03-31', '(03-01~03-31)'],
   ])('header of %s %s', (b, e, want) => {
     expect(headerDates(b, e)).toBe(want)
-  })
-
-  it.each<[unknown, string, string]>([
-    ['2026-12-05T09:08:07', '\t', '2026-12-05\t09:08:07'],
-    ['2026-12-05 09:08:07.123', ' ', '2026-12-05 09:08:07'],
-    [undefined, '\t', ''],
-  ])('date-time %s', (v, sep, want) => {
-    expect(dateTime(v, sep)).toBe(want)
   })
 
   it.each<[string | undefined, object, string[]]>([

@@ -53,11 +53,6 @@ export function headerDates(begin: string, end?: string): string {
   return end === undefined ? `(${monthDay(begin)})` : `(${monthDay(begin)}~${monthDay(end)})`
 }
 
-/** A server date-time as its date, `sep` and its time. */
-export function dateTime(v: unknown, sep: string): string {
-  if (typeof v !== 'string' || !v) return ''
-  return v.slice(0, 10) + sep + v.slice(11, 19)
-}
 
 export const CANCEL_PLACEHOLDER = '--请选择撤销的原因--'
 

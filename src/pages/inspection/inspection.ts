@@ -32,8 +32,6 @@ export function contentsOfTab(contents: Row[], tab: number): Row[] {
   return s === null ? contents : contents.filter((c) => Number(c?.Status) === s)
 }
 
-export { findById }
-
 export interface PrefetchDeps {
   contentsOf(device: Row): Promise<Row[]>
   detailOf(content: Row): Promise<Row>

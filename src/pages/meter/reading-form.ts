@@ -189,8 +189,6 @@ export function createReadingForm(houses: HouseMeterGroup[], start: number, deps
     usageText: () => fieldText(currentUsage()),
     readingText: () => fieldText(s.reading),
     extraText: () => fieldText(s.extra),
-    /** The items a footer tap would send now (for tests and the bench). */
-    items: () => submitItems(s.copy ?? [], shown),
     chooseTab,
     type,
     photosReported,
