@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { OfflineCopy, INSPECTION_COPY, PATROL_COPY, childInfo, findById, isDetail, mergeChildren, mergeTasks, narrow } from './offline-copy'
-import { memoryStore, OfflineWriteError } from './offline-db'
+import { memoryStore, OfflineWriteError } from '@/platform/offline-db'
 
 const t = (id: string, Status = 1, extra: Record<string, unknown> = {}) => ({ InspectionTaskId: id, Status, ...extra })
 

@@ -6,7 +6,7 @@
 // Kept in the offline store as separate entries (the task rows; the children
 // of each task; each detail), so a list reload rewrites only the task rows and
 // a prefetch step only one task's children.
-import { offlineDb, type OfflineDb } from './offline-db'
+import { offlineDb, type OfflineDb } from '@/platform/offline-db'
 
 export type Row = Record<string, any>
 

@@ -14,7 +14,7 @@ import {
   type SaveOutcome,
   type UploadOutcome,
 } from './offline-queue'
-import { memoryStore } from './offline-db'
+import { memoryStore } from '@/platform/offline-db'
 
 type SaveMode = 'saved' | 'refused' | 'transport'
 type PhotoMode = 'none' | 'sent' | 'failing'

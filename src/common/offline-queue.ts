@@ -7,7 +7,7 @@
 // killed mid-run neither sends a saved entry again nor loses one not saved,
 // and an uploaded photo is never uploaded twice.
 import { storage } from '@/platform/storage'
-import { offlineDb, type OfflineDb } from './offline-db'
+import { offlineDb, type OfflineDb } from '@/platform/offline-db'
 import { COPY_ONLY_FIELDS } from './offline-copy'
 
 export type QueueRecord = Record<string, any>

@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
-import { memoryStore, useOfflineDb } from '@/common/offline-db'
+import { memoryStore, useOfflineDb } from '@/platform/offline-db'
 import { INSPECTION_QUEUE, PATROL_QUEUE, readQueue, storeQueue, type QueueFamily } from '@/common/offline-queue'
 import type { ImageItem } from '@/components/image-upload-run'
 

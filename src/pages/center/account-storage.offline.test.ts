@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest'
 import { clearCache, clearForSignOut } from './account-storage'
-import { memoryStore, useOfflineDb } from '@/common/offline-db'
+import { memoryStore, useOfflineDb } from '@/platform/offline-db'
 
 let db: ReturnType<typeof memoryStore>
 beforeEach(() => {

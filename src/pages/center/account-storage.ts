@@ -1,6 +1,6 @@
 // What "清除缓存" and "退出登录" leave in storage.
 import { storage as defaultStorage, PLATFORM_KEYS, type KeyValueStorage } from '@/platform/storage'
-import { offlineDb } from '@/common/offline-db'
+import { offlineDb } from '@/platform/offline-db'
 
 // Everything that keeps the user signed in with the home grid intact survives a cache clear.
 export const CACHE_KEEP_KEYS: readonly string[] = [

@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { contentsOfTab, deviceForCode, prefetchDevices } from './inspection'
 import { pointForCode, prefetchPoints } from '@/pages/patrol/patrol'
-import { OfflineWriteError } from '@/common/offline-db'
+import { OfflineWriteError } from '@/platform/offline-db'
 
 describe('scanned codes', () => {
   const rows = [
