@@ -8,7 +8,6 @@ import { bus } from '@/platform/bus'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { $config } from '@/common/config'
-import { expectAnswer } from '@/common/request'
 import { checkIsReload, today } from '@/common/util'
 import { narrow, type OfflineCopy, type Row } from '@/common/offline-copy'
 import { readQueue, type QueueFamily } from '@/common/offline-queue'
@@ -109,16 +108,10 @@ export function useOfflineTaskList(opts: OfflineTaskListOptions) {
     action: opts.action,
     params: () => ({ queryJson: JSON.stringify(filter.value) }),
     onAnswer(answer, pager) {
-      // The server answered: offline mode ends, whatever it said.
+      // A page came (the list has checked its shape): offline mode ends.
       offline.value = false
       setOffLine(false)
-      let page: { rows: Row[] }
-      try {
-        page = expectAnswer(answer, 'page')
-      } catch {
-        return
-      }
-      void opts.copy.mergeTasks(page.rows).then(
+      void opts.copy.mergeTasks((answer as { rows: Row[] }).rows).then(
         () => (copyFailed.value = ''),
         (e: Error) => {
           // Said on a first page and when merges start failing; not again for each later page of the same run.
