@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, relative, join } from 'node:path'
 import { loadEnv, type Plugin } from 'vite'
-import { buildSettings, appVersion } from './standin/build-settings'
+import { buildSettings, appVersion } from './scripts/build-settings'
 
 // Vant inlines its icon font into its CSS (about 27 KB gzip); as a file of its
 // own it is fetched only when an icon is drawn and stays out of the CSS that the
@@ -32,15 +32,16 @@ function iconFontAsFile(): Plugin {
 }
 
 // Bakes the build settings in. `--mode standin` (and the dev server and unit
-// tests) may fall back to the stand-in's test values; any other build is a
-// release and stops when a setting is missing.
+// tests) may fall back to the stand-in's test values, loaded only then; any
+// other build is a release and stops when a setting is missing.
 function buildSettingsFromEnv(): Plugin {
   let version: ReturnType<typeof appVersion>
   return {
     name: 'build-settings',
-    config(_config, { command, mode }) {
+    async config(_config, { command, mode }) {
       const forStandin = command === 'serve' || mode === 'standin' || mode === 'test'
-      const values = buildSettings({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }, forStandin)
+      const fallback = forStandin ? (await import('./standin/test-settings')).STANDIN_SETTINGS : undefined
+      const values = buildSettings({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }, fallback)
       const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8'))
       version = appVersion(pkg, process.env, forStandin)
       return {
@@ -96,7 +97,7 @@ export default defineConfig({
   build: { target: 'es2020', chunkSizeWarningLimit: 800 },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'standin/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'standin/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['test/setup.ts'],
     // Vant's modules import their CSS; let Vite handle them.
     server: { deps: { inline: ['vant'] } },

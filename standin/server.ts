@@ -15,7 +15,7 @@ import { Aedes } from 'aedes'
 import { ed25519 } from '@noble/curves/ed25519.js'
 import { StandinState, fixture, type Fault } from './state'
 import { actions } from './actions/index'
-import { STANDIN_SETTINGS } from './build-settings'
+import { STANDIN_SETTINGS } from './test-settings'
 import { controlRefusal, loggedParams, servedImageType, UPLOAD_HEADERS } from './guard'
 import { passRoutes } from './actions/complaints'
 

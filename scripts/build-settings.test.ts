@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, it, expect } from 'vitest'
-import { buildSettings, RELEASE_REQUIRED, STANDIN_SETTINGS } from './build-settings'
+import { buildSettings, RELEASE_REQUIRED } from './build-settings'
+import { STANDIN_SETTINGS } from '../standin/test-settings'
 
 const full = Object.fromEntries(RELEASE_REQUIRED.map((k) => [k, `value of ${k}`]))
 
@@ -12,7 +13,7 @@ describe('build settings', () => {
   ])('a release with $name stops and names exactly the missing ones', ({ env, missing }) => {
     let message = ''
     try {
-      buildSettings(env, false)
+      buildSettings(env)
     } catch (e) {
       message = (e as Error).message
     }
@@ -21,7 +22,7 @@ describe('build settings', () => {
   })
 
   it('a release carries only what it was given, none of the stand-in values', () => {
-    const out = buildSettings(full, false)
+    const out = buildSettings(full)
     expect(out.VITE_PRESET_SERVERS).toBe('')
     for (const k of RELEASE_REQUIRED) expect(out[k]).toBe(`value of ${k}`)
     expect(JSON.stringify(out)).not.toContain(STANDIN_SETTINGS.VITE_UPDATE_PUBLIC_KEY)
@@ -29,7 +30,7 @@ describe('build settings', () => {
   })
 
   it('a build for the stand-in falls back to its test values and keeps what the environment sets', () => {
-    const out = buildSettings({ VITE_PUBSUB_URL: 'wss://broker/mqtt' }, true)
+    const out = buildSettings({ VITE_PUBSUB_URL: 'wss://broker/mqtt' }, STANDIN_SETTINGS)
     expect(out.VITE_PUBSUB_URL).toBe('wss://broker/mqtt')
     expect(out.VITE_UPDATE_PUBLIC_KEY).toBe(STANDIN_SETTINGS.VITE_UPDATE_PUBLIC_KEY)
     expect(out.VITE_PRESET_SERVERS).toBe('127.0.0.1:8081/pms-api')

@@ -7,7 +7,8 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, existsSync } from 'node
 import { tmpdir } from 'node:os'
 import { join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { RELEASE_REQUIRED, STANDIN_SETTINGS, type SettingName } from './build-settings'
+import { RELEASE_REQUIRED, SETTING_NAMES, type SettingName } from './build-settings'
+import { STANDIN_SETTINGS } from '../standin/test-settings'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const VITE = join(ROOT, 'node_modules/vite/bin/vite.js')
@@ -16,7 +17,7 @@ const BUILD_MS = 120_000
 // The bare placeholder is also in the app's own code, which fills it in.
 const standinValues = [
   ...Object.values(STANDIN_SETTINGS).filter((v) => v !== '{origin}'),
-  String(JSON.parse(readFileSync(new URL('./fixtures/update-key.json', import.meta.url), 'utf8')).secretKeyHex),
+  String(JSON.parse(readFileSync(new URL('../standin/fixtures/update-key.json', import.meta.url), 'utf8')).secretKeyHex),
 ]
 
 let work: string
@@ -71,7 +72,7 @@ describe('a release build', () => {
     'with every setting given carries what it was given and none of the stand-in values',
     async () => {
       const out = join(work, 'release')
-      const given = Object.fromEntries(Object.keys(STANDIN_SETTINGS).map((k) => [k, `release-value-of-${k}`])) as Record<SettingName, string>
+      const given = Object.fromEntries(SETTING_NAMES.map((k) => [k, `release-value-of-${k}`])) as Record<SettingName, string>
       const { code, output } = await releaseBuild(out, given)
       expect(code, output).toBe(0)
       const files = filesUnder(out).map((f) => ({ f, text: readFileSync(f).toString('latin1') }))
