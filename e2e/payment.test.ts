@@ -5,7 +5,7 @@ import { describe, it, before, after, beforeEach } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { startHarness, onScreen, waitUntil, type Harness } from './support'
-import { emulatePrinter, BLUETOOTH_ARGS, PRINTER_SERVICE } from './bluetooth'
+import { emulatePrinter, emulateDevices, BLUETOOTH_ARGS, PRINTER_SERVICE } from './bluetooth'
 import { decodeEscPos, receiptLines } from './escpos'
 import { feeHelpers, plainHelpers, connectPrinter, expectedReceipt } from './fees'
 
@@ -105,6 +105,18 @@ describe('house bills', () => {
 })
 
 describe('payment centre', () => {
+  // From the payment centre back to the bills and in again: it finds the connected printer by itself.
+  async function reopenWithPrinter(page: Page) {
+    await page.goBack()
+    await onScreen(page, 'pages/payment/billDetail')
+    await screen(page, 'pages/payment/billDetail').getByRole('button', { name: '去收款' }).click()
+    await onScreen(page, 'pages/payment/paymentInfo')
+    await seeToast(page, '连接蓝牙打印机[打印机A]成功')
+    const again = screen(page, 'pages/payment/paymentInfo')
+    await again.locator('.printer', { hasText: '打印机A' }).waitFor()
+    return again
+  }
+
   it('connects an emulated printer, collects and prints the exact receipt', async () => {
     const { context, page } = await h.newPhone()
     const pay = await openPaymentCentre(page)
@@ -239,13 +251,7 @@ describe('payment centre', () => {
     try {
       await connectPrinter(page, () => pay.locator('.printer').click(), 'pages/payment/print')
       await onScreen(page, 'pages/payment/paymentInfo')
-      await page.goBack()
-      await onScreen(page, 'pages/payment/billDetail')
-      await screen(page, 'pages/payment/billDetail').getByRole('button', { name: '去收款' }).click()
-      await onScreen(page, 'pages/payment/paymentInfo')
-      await seeToast(page, '连接蓝牙打印机[打印机A]成功')
-      const again = screen(page, 'pages/payment/paymentInfo')
-      await again.locator('.printer', { hasText: '打印机A' }).waitFor()
+      const again = await reopenWithPrinter(page)
       await printer.disconnect()
       await again.locator('.printer', { hasText: '未连接' }).waitFor()
     } finally {
@@ -275,7 +281,19 @@ describe('payment centre', () => {
     }
   })
 
-  it('says the print failed when the printer refuses a write', async () => {
+  // The alert that ends a payment whose receipt did not print: both facts, until tapped away.
+  async function seeUnprintedPayment(page: Page): Promise<void> {
+    const alert = page.locator('.van-dialog:visible', { hasText: '打印失败' })
+    await alert.waitFor({ timeout: 10000 })
+    assert.equal((await alert.locator('.van-dialog__message').textContent())?.trim(), '收款成功\n打印失败，可在收费记录中补打票据')
+    // The payment is done: the app has gone back to the bill list, and the alert is still there.
+    await onScreen(page, 'pages/payment/billList')
+    assert.equal(await alert.isVisible(), true)
+    await alert.locator('.van-dialog__confirm').click()
+    await alert.waitFor({ state: 'hidden' })
+  }
+
+  it('keeps the payment in view when the printer refuses a write of its receipt', async () => {
     const { context, page } = await h.newPhone()
     const pay = await openPaymentCentre(page)
     const printer = await emulatePrinter(h.browser, context, page, { failWritesAfter: 3 })
@@ -284,7 +302,7 @@ describe('payment centre', () => {
       await onScreen(page, 'pages/payment/paymentInfo')
       await pay.getByRole('button', { name: '确认收款' }).click()
       await page.locator('.van-dialog:visible .van-dialog__confirm').click()
-      await seeToast(page, '打印失败')
+      await seeUnprintedPayment(page)
       assert.equal(printer.writes.length, 3)
       assert.equal(printer.refused, 1)
       // The payment stands.
@@ -292,6 +310,47 @@ describe('payment centre', () => {
       assert.equal(h.standin.state.data.payment.bills.find((b: any) => b.PriceDetailId === 'pd-001-1').Paid, true)
     } finally {
       await printer.close()
+      await context.close()
+    }
+  })
+
+  it('takes the printer, not a headset tried before it, and the next payment prints', async () => {
+    const { context, page } = await h.newPhone()
+    const pay = await openPaymentCentre(page)
+    const HEADSET = '09:09:09:09:09:0A'
+    const PRINTER = '09:09:09:09:09:0B'
+    const bt = await emulateDevices(h.browser, context, page, [
+      // An audio device: none of the printer services.
+      { name: 'BT-Headset', address: HEADSET, services: [{ uuid: '0000110b-0000-1000-8000-00805f9b34fb', characteristics: [] }] },
+      { name: '打印机A', address: PRINTER },
+    ])
+    const printer = bt.devices[1]!
+    try {
+      await pay.locator('.printer').click()
+      await onScreen(page, 'pages/payment/print')
+      const p = screen(page, 'pages/payment/print')
+      bt.pick(HEADSET)
+      await p.getByRole('button', { name: '搜索蓝牙打印机' }).click()
+      await p.locator('.chip', { hasText: 'BT-Headset' }).click()
+      await seeToast(page, '连接蓝牙打印机[BT-Headset]失败，设备没有打印功能')
+      assert.equal(await p.locator('.chip--on').count(), 0)
+      bt.pick(PRINTER)
+      await p.getByRole('button', { name: '搜索蓝牙打印机' }).click()
+      await p.locator('.chip', { hasText: '打印机A' }).click()
+      await seeToast(page, '连接蓝牙打印机[打印机A]成功')
+      await page.goBack()
+      await onScreen(page, 'pages/payment/paymentInfo')
+      // The next payment centre finds the printer, not the headset.
+      const again = await reopenWithPrinter(page)
+      await again.locator('.paid .amount').filter({ hasText: /\d/ }).waitFor()
+      await again.getByRole('button', { name: '确认收款' }).click()
+      const dialog = page.locator('.van-dialog:visible', { hasText: '确认收费' })
+      await dialog.locator('.van-dialog__confirm').click()
+      await seeToast(page, '打印成功')
+      assert.ok(printer.writes.length > 3, 'the receipt went to the printer')
+      assert.equal((await requests('SubmitPayInfo')).length, 1)
+    } finally {
+      await bt.close()
       await context.close()
     }
   })

@@ -180,7 +180,7 @@ describe('a classic order from new to called back', () => {
     await submit(page, f, form, '确认', '保存成功！')
     assert.equal(
       (await saves()).at(-1)!.TaskJson,
-      '{"CommunityId":"c-001","AreaType":"Building","AreaId":"b-001","HouseId":"h-001-1-1-101","BuildingId":"b-001","ReceivedUserId":"u-worker-02","ReceivableAmount":0.3,"ReceivedAmount":0.3,"ReceivedDescription":"现金已收","CostTypeId":"ct-01","CostTypeName":"上门服务费","UnitPrice":0.3,"Count":1,"TaskStatus":5,"RepairPayType":"1","ServiceCharge":0.1,"MaterialsCharge":0.2}',
+      '{"CommunityId":"c-001","AreaType":"Building","AreaId":"b-001","HouseId":"h-001-1-1-101","BuildingId":"b-001","ReceivedUserId":"u-worker-02","ReceivableAmount":0.3,"ReceivedAmount":0.3,"ReceivedDescription":"现金已收","CostTypeId":"ct-01","CostTypeName":"上门服务费","UnitPrice":0.3,"Count":1,"TaskStatus":5,"RepairPayType":1,"ServiceCharge":0.1,"MaterialsCharge":0.2}',
     )
     await waitUntil(async () => (await rowStatus(list, id)) === '已收费', `${id} 已收费`)
 
@@ -262,7 +262,7 @@ describe('an alternate order from new to called back', () => {
     await submit(page, f, form, '确认', '保存成功！')
     assert.equal(
       (await saves()).at(-1)!.TaskJson,
-      '{"CommunityId":"c-001","AreaType":"Building","AreaId":"b-001","HouseId":"h-001-1-1-101","BuildingId":"b-001","ReceivedUserId":"u-worker-02","ReceivableAmount":"100","ReceivedAmount":"100","ReceivedDescription":"","CostTypeId":"ct-01","CostTypeName":"上门服务费","TaskStatus":5,"RepairPayType":"1","count":"2","unitPrice":""}',
+      '{"CommunityId":"c-001","AreaType":"Building","AreaId":"b-001","HouseId":"h-001-1-1-101","BuildingId":"b-001","ReceivedUserId":"u-worker-02","ReceivableAmount":"100","ReceivedAmount":"100","ReceivedDescription":"","CostTypeId":"ct-01","CostTypeName":"上门服务费","TaskStatus":5,"RepairPayType":1,"count":"2","unitPrice":""}',
     )
     await waitUntil(async () => (await rowStatus(list, id)) === '已收费', `${id} 已收费`)
 
@@ -323,7 +323,7 @@ describe('repair steps, other paths', () => {
     await form.locator('input[name="ReceivableAmount"]').fill('30')
     await submit(page, f, form, '确认', '保存成功！')
     const sent = JSON.parse((await saves()).at(-1)!.TaskJson)
-    assert.deepEqual([sent.ReceivableAmount, sent.ReceivedAmount, sent.TaskStatus, sent.RepairPayType], [30, '', 4, '2'])
+    assert.deepEqual([sent.ReceivableAmount, sent.ReceivedAmount, sent.TaskStatus, sent.RepairPayType], [30, '', 4, 2])
     await waitUntil(async () => (await rowStatus(list, 'rc-004')) === '未收费', 'rc-004 未收费')
     detail = await openDetail(page, f, list, 'rc-004')
     assert.deepEqual(await sheetOf(page, detail), ['收费'])

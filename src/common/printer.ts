@@ -53,22 +53,63 @@ export async function findWritable(device: PrinterDevice): Promise<string> {
   return ''
 }
 
+// Devices that passed the printer checks in this run of the app, the latest
+// last. Another device left connected (a headset tried by mistake) is never
+// taken for the printer.
+const proven: string[] = []
+
+function unprove(deviceId: string): void {
+  const i = proven.indexOf(deviceId)
+  if (i >= 0) proven.splice(i, 1)
+}
+
+/** A device that failed the printer checks (or its connection): disconnected and not used for printing. */
+export function rejectPrinter(deviceId: string): void {
+  unprove(deviceId)
+  bluetooth.disconnect(deviceId)
+}
+
 /**
- * A screen that prints, when it opens: the first connected device, with the
- * mask while its services are read. Resolves the printer when it can print.
+ * The printer checks of a connected device (see findWritable). A device that
+ * passes becomes the printer the screens use; one that fails is disconnected.
+ */
+export async function checkPrinter(device: PrinterDevice): Promise<string> {
+  const failure = await findWritable(device)
+  if (failure) {
+    rejectPrinter(device.deviceId)
+  } else {
+    unprove(device.deviceId)
+    proven.push(device.deviceId)
+  }
+  return failure
+}
+
+/** The connected device that last passed the printer checks. */
+function connectedPrinter(): { name: string; deviceId: string } | undefined {
+  const connectedNow = bluetooth.connectedDevices()
+  for (let i = proven.length - 1; i >= 0; i--) {
+    const d = connectedNow.find((c) => c.deviceId === proven[i])
+    if (d) return d
+  }
+  return undefined
+}
+
+/**
+ * A screen that prints, when it opens: the connected printer, with the mask
+ * while its services are read again. Resolves the printer when it can print.
  */
 export async function lookForPrinter(): Promise<PrinterDevice | null> {
   if (!(await bluetooth.open())) return null
-  const first = bluetooth.connectedDevices()[0]
-  if (!first) {
+  const found = connectedPrinter()
+  if (!found) {
     tips('未连接蓝牙打印机')
     return null
   }
-  const device: PrinterDevice = { name: first.name, deviceId: first.deviceId, services: [] }
+  const device: PrinterDevice = { name: found.name, deviceId: found.deviceId, services: [] }
   ui.showLoading('正在连接蓝牙')
   let failure: string
   try {
-    failure = await findWritable(device)
+    failure = await checkPrinter(device)
   } finally {
     ui.hideLoading()
   }
@@ -87,16 +128,23 @@ export function printBytes(device: PrinterDevice, bytes: Uint8Array): Promise<bo
   )
 }
 
-/** Asks the server for the record's receipt and prints it; the message says how it went. */
-export async function printRecord(device: PrinterDevice, recordId: string): Promise<boolean> {
+/** How a receipt went: all of it written, a write refused (or the printer gone), or no receipt data to print. */
+export type PrintResult = 'printed' | 'failed' | 'no-data'
+
+/**
+ * Asks the server for the record's receipt and prints it. Shows nothing of
+ * its own: the caller says how it went (when there was no data, the server
+ * client or expectAnswer has already said why).
+ */
+export async function printRecord(device: PrinterDevice, recordId: string): Promise<PrintResult> {
   let data: PrintBillData
   try {
     data = expectAnswer<PrintBillData>(await $request.get('GetPrintBillData', { recordId, billType: 1 }), isBillData)
   } catch {
-    // The server client or expectAnswer has said why.
-    return false
+    return 'no-data'
   }
-  const ok = await printBytes(device, buildReceipt(data))
-  tips(ok ? '打印成功' : '打印失败')
-  return ok
+  return (await printBytes(device, buildReceipt(data))) ? 'printed' : 'failed'
 }
+
+/** The reprint's own message; none when there was nothing to print. */
+export const reprintMessage = (r: PrintResult): string => (r === 'printed' ? '打印成功' : r === 'failed' ? '打印失败' : '')

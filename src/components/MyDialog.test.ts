@@ -70,15 +70,31 @@ describe('myDialog input mode', () => {
     expect(w.emitted('confirm')).toEqual([[{ value: '12.50' }]])
   })
 
-  it.each(['.', '-'])('refuses %j with a message and stays open', async (text) => {
+  it.each<[string, string]>([
+    ['.', '请输入正确的金额'],
+    ['-20', '金额不能为负数'],
+    ['12.345', '金额最多两位小数'],
+    ['５０', '请用半角数字输入金额'],
+  ])('refuses %j with a message and stays open', async (text, message) => {
     const toast = vi.spyOn(ui, 'toast').mockImplementation(() => {})
     const w = await openDialog({ model: 'input', value: 80 })
     await typeAmount(text)
+    // The field shows what was typed, full-width digits too.
+    expect(document.querySelector<HTMLInputElement>('.my-dialog input[name="amount"]')!.value).toBe(text)
     button('确认').click()
     await settle()
-    expect(toast).toHaveBeenCalledWith('请输入正确的金额')
+    expect(toast).toHaveBeenCalledWith(message)
     expect(w.emitted('confirm')).toBeUndefined()
     expect(popupShown()).toBe(true)
+  })
+
+  it('refuses an empty amount given and nothing typed', async () => {
+    const toast = vi.spyOn(ui, 'toast').mockImplementation(() => {})
+    const w = await openDialog({ model: 'input', value: '' })
+    button('确认').click()
+    await settle()
+    expect(toast).toHaveBeenCalledWith('请输入金额')
+    expect(w.emitted('confirm')).toBeUndefined()
   })
 
   it('cancel closes and reports', async () => {

@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
-import { formatAmount } from './my-dialog'
+import { readAmount } from './my-dialog'
 
-describe('formatAmount', () => {
+describe('the amount of the input mode', () => {
   it.each<[string | number, string]>([
     ['50', '50.00'],
     ['12.5', '12.50'],
@@ -9,20 +9,35 @@ describe('formatAmount', () => {
     [80, '80.00'],
     [0, '0.00'],
     ['100.30', '100.30'],
-    // float drift: 1.005 is 1.00499999... as a double
-    ['1.005', '1.01'],
-    ['70.199999999', '70.20'],
     ['.5', '0.50'],
     ['5.', '5.00'],
-    ['-3.456', '-3.46'],
-    ['12.5abc', '12.50'],
     ['  7', '7.00'],
-    ['123456789012.345', '123456789012.35'],
-  ])('%j gives %s', (text, expected) => {
-    expect(formatAmount(text)).toBe(expected)
+    ['123456789012.34', '123456789012.34'],
+    // Exact decimals: as a double, 70.2 − 0.01 is not 70.19.
+    ['70.19', '70.19'],
+  ])('%j is confirmed as %s', (text, expected) => {
+    expect(readAmount(text)).toEqual({ value: expected })
   })
 
-  it.each(['', '.', '-', '-.', 'abc', ' ', '+'])('%j is not an amount', (text) => {
-    expect(formatAmount(text)).toBeNull()
+  it.each<[string | number | null, string]>([
+    ['', '请输入金额'],
+    [' ', '请输入金额'],
+    [null, '请输入金额'],
+    ['-20', '金额不能为负数'],
+    ['-0.5', '金额不能为负数'],
+    ['12.345', '金额最多两位小数'],
+    ['1.005', '金额最多两位小数'],
+    ['５０', '请用半角数字输入金额'],
+    ['5０.5', '请用半角数字输入金额'],
+    ['50．5', '请用半角数字输入金额'],
+    ['.', '请输入正确的金额'],
+    ['-', '请输入正确的金额'],
+    ['+5', '请输入正确的金额'],
+    ['12.5abc', '请输入正确的金额'],
+    ['1e3', '请输入正确的金额'],
+    ['1.2.3', '请输入正确的金额'],
+    ['abc', '请输入正确的金额'],
+  ])('%j is refused: %s', (text, error) => {
+    expect(readAmount(text)).toEqual({ error })
   })
 })

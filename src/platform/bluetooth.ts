@@ -16,6 +16,7 @@ interface WbService {
 interface WbServer {
   connected: boolean
   connect(): Promise<WbServer>
+  disconnect(): void
   getPrimaryServices(): Promise<WbService[]>
 }
 interface WbDevice extends EventTarget {
@@ -51,6 +52,8 @@ const devices = new Map<string, WbDevice>()
 const services = new Map<string, Map<string, WbService>>()
 const characteristics = new Map<string, WbCharacteristic>()
 const disconnectListeners = new Set<(deviceId: string) => void>()
+// Writes under way, by device: a device that goes away may never answer them.
+const pendingWrites = new Map<string, Set<(e: Error) => void>>()
 
 function api(): WbBluetooth | undefined {
   return typeof navigator !== 'undefined' ? (navigator as unknown as { bluetooth?: WbBluetooth }).bluetooth : undefined
@@ -96,6 +99,7 @@ export const bluetooth = {
     if (!devices.has(d.id)) {
       d.addEventListener('gattserverdisconnected', () => {
         forget(d.id)
+        for (const fail of pendingWrites.get(d.id) ?? []) fail(new BluetoothError('disconnected'))
         for (const fn of disconnectListeners) fn(d.id)
       })
     }
@@ -117,9 +121,23 @@ export const bluetooth = {
     return [...devices.values()].filter((d) => d.gatt?.connected).map((d) => ({ name: d.name ?? '', deviceId: d.id }))
   },
 
+  /** Ends the connection; a device that is not connected is left as it is. */
+  disconnect(deviceId: string): void {
+    const d = devices.get(deviceId)
+    if (d?.gatt?.connected) d.gatt.disconnect()
+  },
+
   async services(deviceId: string): Promise<BleService[]> {
     const d = deviceOf(deviceId)
-    const list = await d.gatt!.getPrimaryServices()
+    let list: WbService[]
+    try {
+      list = await d.gatt!.getPrimaryServices()
+    } catch (e) {
+      // The browser says "not found" for a device that offers none of the
+      // services the page may use: it has no printer service, not a failed read.
+      if ((e as DOMException)?.name === 'NotFoundError') list = []
+      else throw e
+    }
     const byId = new Map<string, WbService>()
     for (const s of list) if (!byId.has(s.uuid)) byId.set(s.uuid, s)
     services.set(deviceId, byId)
@@ -140,8 +158,16 @@ export const bluetooth = {
     if (!c) throw new BluetoothError('unknown characteristic')
     // A copy, so that the caller's buffer may be a view into a larger one.
     const bytes = value.slice()
-    if (c.writeValueWithResponse) await c.writeValueWithResponse(bytes)
-    else await c.writeValue(bytes)
+    let fail!: (e: Error) => void
+    const gone = new Promise<never>((_, reject) => (fail = reject))
+    const pending = pendingWrites.get(deviceId) ?? new Set()
+    pendingWrites.set(deviceId, pending)
+    pending.add(fail)
+    try {
+      await Promise.race([c.writeValueWithResponse ? c.writeValueWithResponse(bytes) : c.writeValue(bytes), gone])
+    } finally {
+      pending.delete(fail)
+    }
   },
 
   /** Called with the device id whenever a device of this page disconnects. */

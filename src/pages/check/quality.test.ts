@@ -2,6 +2,7 @@ import { describe, it, expect } from 'vitest'
 import {
   sectionsOf,
   stageRecord,
+  startingEdits,
   isSet,
   flagText,
   taskStatusText,
@@ -146,6 +147,26 @@ describe('stageRecord: the record each stage sends', () => {
     ['no item at all', {}, {}],
   ])('stops with the score message: %s', (_name, item, edits) => {
     expect(stageRecord(item, edits)).toEqual({ error: SCORE_MISSING })
+  })
+})
+
+describe('the verification score a visit starts with', () => {
+  const atVerification = { TaskItemId: 'ci-2', ItemStatus: 2, Score: 8, RecheckResult: true, RecheckStatus: true, VerifyStatus: false }
+  it.each<[string, CheckTaskItem, Record<string, unknown>, string]>([
+    ['an untouched stored number goes back as a number', { ...atVerification, VerifyScore: 5 }, {}, '"VerifyScore":5'],
+    ['an untouched stored text goes back as text', { ...atVerification, VerifyScore: '5' }, {}, '"VerifyScore":"5"'],
+    ['a typed score goes as the text typed', { ...atVerification, VerifyScore: 5 }, { VerifyScore: '7.5' }, '"VerifyScore":"7.5"'],
+  ])('%s', (_n, item, typed, member) => {
+    const out = stageRecord(item, { ...startingEdits(item), ...typed })
+    if (!('record' in out)) throw new Error(out.error)
+    expect(JSON.stringify(out.record)).toContain(member)
+  })
+
+  it.each<[string, CheckTaskItem]>([
+    ['no stored score', atVerification],
+    ['not at the verification stage', { ...atVerification, RecheckStatus: false, VerifyScore: 5 }],
+  ])('starts with no score edit: %s', (_n, item) => {
+    expect(startingEdits(item)).toEqual({})
   })
 })
 

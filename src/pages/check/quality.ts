@@ -223,6 +223,16 @@ export const FACT_SECTIONS: Record<FactSection, { facts: (item: CheckTaskItem) =
 }
 
 /**
+ * The edits a visit starts with: the verification's score field starts at the
+ * stored score, kept as the server gave it, so that an untouched one goes back
+ * unchanged (a number stays a number). What is typed over it is text.
+ */
+export function startingEdits(item: CheckTaskItem): Record<string, unknown> {
+  if (!sectionsOf(item).includes('verificationForm') || item.VerifyScore === undefined || item.VerifyScore === null) return {}
+  return { VerifyScore: item.VerifyScore }
+}
+
+/**
  * The record a save sends, or the message that stops it. The photos are this
  * visit's alone: pictures of earlier stages are not sent back.
  */

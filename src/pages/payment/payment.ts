@@ -1,6 +1,7 @@
 // The payment centre's amount and the payment it sends.
 import Big from 'big.js'
 import { toBig } from '@/common/money'
+import type { PrintResult } from '@/common/printer'
 import type { HousePayInfo } from './house-bills'
 
 export interface Activity {
@@ -30,4 +31,22 @@ export function payJson(house: HousePayInfo, payType: string | undefined, userId
     PaidPrice: paidPrice,
     Comment: '',
   })
+}
+
+export interface PaymentOutcome {
+  text: string
+  /** The collector must see it and tap it away: the payment stands but its receipt did not print. */
+  alert: boolean
+}
+
+/**
+ * What the collector is told once a payment has been taken: the server's
+ * message (with its receipt number) stays in every text, so that a failed
+ * receipt never reads as a failed payment.
+ */
+export function paymentOutcome(message: string, receipt: PrintResult | 'no-printer'): PaymentOutcome {
+  const paid = message.trim() || '收款成功'
+  if (receipt === 'no-printer') return { text: paid, alert: false }
+  if (receipt === 'printed') return { text: paid + '\n打印成功', alert: false }
+  return { text: paid + '\n打印失败，可在收费记录中补打票据', alert: true }
 }

@@ -21,7 +21,7 @@ const ITEMS = [
 
 const ORDER = { RepairTaskId: 'rc-1', CommunityId: 'c-1', AreaType: 'Building', AreaId: 'b-1', HouseId: 'h-1', BuildingId: 'b-1', TaskStatus: 3 }
 
-type Step = [AmountField, string] | ['cost', string] | ['pay', string]
+type Step = [AmountField, string] | ['cost', string] | ['pay', string | number]
 
 function run(flavour: ChargesFlavour, steps: Step[]): ChargesState {
   const s = newCharges(flavour)
@@ -99,6 +99,8 @@ describe('the way of payment', () => {
     ['1 after 2 shows it again', [['pay', '2'], ['pay', '1']], { status: 5, hidden: false }],
     ['another value keeps the status', [['pay', '1'], ['pay', '3']], { status: 5, hidden: false }],
     ['the head entry changes nothing', [['pay', '2'], ['pay', '']], { status: 4, hidden: true }],
+    ['the number 1 is paid', [['pay', 1]], { status: 5, hidden: false }],
+    ['the number 2 is unpaid', [['pay', 1], ['pay', 2]], { status: 4, hidden: true }],
   ])('%s', (_n, steps, want) => {
     const s = run('classic', steps)
     expect({ status: s.TaskStatus, hidden: s.receivedHidden }).toEqual(want)
@@ -138,14 +140,14 @@ describe('TaskJson of the charges step', () => {
     [
       'classic paid, with an item: numbers, Count 1, UnitPrice = receivable',
       'classic',
-      [['cost', 'ct-01'], ['pay', '1'], ['ServiceCharge', '0.1'], ['MaterialsCharge', '0.2'], ['ReceivedAmount', '0.3']],
-      { ...place, ReceivedUserId: 'u-1', ReceivableAmount: 0.3, ReceivedAmount: 0.3, ReceivedDescription: '现金已收', CostTypeId: 'ct-01', CostTypeName: '上门服务费', UnitPrice: 0.3, Count: 1, TaskStatus: 5, RepairPayType: '1', ServiceCharge: 0.1, MaterialsCharge: 0.2 },
+      [['cost', 'ct-01'], ['pay', 1], ['ServiceCharge', '0.1'], ['MaterialsCharge', '0.2'], ['ReceivedAmount', '0.3']],
+      { ...place, ReceivedUserId: 'u-1', ReceivableAmount: 0.3, ReceivedAmount: 0.3, ReceivedDescription: '现金已收', CostTypeId: 'ct-01', CostTypeName: '上门服务费', UnitPrice: 0.3, Count: 1, TaskStatus: 5, RepairPayType: 1, ServiceCharge: 0.1, MaterialsCharge: 0.2 },
     ],
     [
       'classic unpaid without an item: empty item, Count and charges never typed',
       'classic',
-      [['pay', '1'], ['ReceivedAmount', '5'], ['pay', '2'], ['ReceivableAmount', '12.5']],
-      { ...place, ReceivedUserId: 'u-1', ReceivableAmount: 12.5, ReceivedAmount: '', ReceivedDescription: '现金已收', CostTypeId: '', CostTypeName: '', UnitPrice: 12.5, Count: '', TaskStatus: 4, RepairPayType: '2', ServiceCharge: '', MaterialsCharge: '' },
+      [['pay', 1], ['ReceivedAmount', '5'], ['pay', 2], ['ReceivableAmount', '12.5']],
+      { ...place, ReceivedUserId: 'u-1', ReceivableAmount: 12.5, ReceivedAmount: '', ReceivedDescription: '现金已收', CostTypeId: '', CostTypeName: '', UnitPrice: 12.5, Count: '', TaskStatus: 4, RepairPayType: 2, ServiceCharge: '', MaterialsCharge: '' },
     ],
     [
       'classic another way of payment first: the order keeps its own status',
@@ -156,20 +158,29 @@ describe('TaskJson of the charges step', () => {
     [
       'alternate: decimal texts, unit price never typed goes as ""',
       'alternate',
-      [['cost', 'ct-01'], ['count', '2'], ['pay', '1'], ['ReceivedAmount', '100.00']],
-      { ...place, ReceivedUserId: 'u-1', ReceivableAmount: '100', ReceivedAmount: '100', ReceivedDescription: '现金已收', CostTypeId: 'ct-01', CostTypeName: '上门服务费', TaskStatus: 5, RepairPayType: '1', count: '2', unitPrice: '' },
+      [['cost', 'ct-01'], ['count', '2'], ['pay', 1], ['ReceivedAmount', '100.00']],
+      { ...place, ReceivedUserId: 'u-1', ReceivableAmount: '100', ReceivedAmount: '100', ReceivedDescription: '现金已收', CostTypeId: 'ct-01', CostTypeName: '上门服务费', TaskStatus: 5, RepairPayType: 1, count: '2', unitPrice: '' },
     ],
     [
       'alternate product not cut',
       'alternate',
-      [['count', '1.5'], ['unitPrice', '3.33'], ['pay', '2']],
-      { ...place, ReceivedUserId: 'u-1', ReceivableAmount: '4.995', ReceivedAmount: '', ReceivedDescription: '现金已收', CostTypeId: '', CostTypeName: '', TaskStatus: 4, RepairPayType: '2', count: '1.5', unitPrice: '3.33' },
+      [['count', '1.5'], ['unitPrice', '3.33'], ['pay', 2]],
+      { ...place, ReceivedUserId: 'u-1', ReceivableAmount: '4.995', ReceivedAmount: '', ReceivedDescription: '现金已收', CostTypeId: '', CostTypeName: '', TaskStatus: 4, RepairPayType: 2, count: '1.5', unitPrice: '3.33' },
     ],
   ])('%s', (_n, flavour, steps, json) => {
     const s = run(flavour, steps)
     s.ReceivedUserId = 'u-1'
     s.ReceivedDescription = '现金已收'
     expect(chargesTaskJson(s, ORDER)).toEqual(json)
+  })
+
+  it.each<[string | number, string]>([
+    [1, '"RepairPayType":1'],
+    [2, '"RepairPayType":2'],
+    ['1', '"RepairPayType":"1"'],
+  ])('the way of payment %j goes back in the JSON text as %s', (value, member) => {
+    const s = run('classic', [['pay', value], ['ReceivableAmount', '8']])
+    expect(JSON.stringify(chargesTaskJson(s, ORDER))).toContain(member)
   })
 
   it('another way of payment on an order loaded without a status sends no status at all', () => {

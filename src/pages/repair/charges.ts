@@ -29,7 +29,8 @@ export interface ChargesState {
   /** Alternate: the factors of the product. */
   calcPrice: Big | null
   calcCount: Big | null
-  RepairPayType: string
+  /** The chosen `Value` as the enumeration gave it (1, not "1"); "" for none. */
+  RepairPayType: string | number
   ReceivedUserId: string
   ReceivedDescription: string
   TaskStatus: 4 | 5 | ''
@@ -135,8 +136,9 @@ export function pickCost(s: ChargesState, costId: unknown, items: CostTypeEntry[
 
 /** The way of payment: 1 writes 已收费 (5), 2 writes 未收费 (4) and takes no received amount. */
 export function pickPayType(s: ChargesState, value: unknown): void {
-  const v = value === undefined || value === null ? '' : String(value)
-  s.RepairPayType = v
+  s.RepairPayType = typeof value === 'number' || typeof value === 'string' ? value : ''
+  // Compared as text: the server may give its values as 1 or as "1".
+  const v = String(s.RepairPayType)
   if (v === '') return
   s.amounts.ReceivedAmount = blank()
   s.receivedHidden = false
