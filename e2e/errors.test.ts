@@ -239,7 +239,7 @@ describe('new work order form', () => {
     await form.locator('textarea[name="RequestDescription"]').fill('厨房水管漏水')
     await fail500('RepairTaskSaveForm', '工单保存异常')
     await form.getByRole('button', { name: '提交' }).click()
-    assert.equal(await toast(p.page), '工单保存异常')
+    assert.equal(await toast(p.page), '保存失败：工单保存异常')
     await onScreen(p.page, 'pages/repair/info')
     assert.equal(await form.locator('textarea[name="RequestDescription"]').inputValue(), '厨房水管漏水')
     assert.deepEqual(await h.published(), [])
