@@ -115,7 +115,7 @@ describe('complaints and classic visitors', () => {
     await context.close()
   })
 
-  it('an error answer for a page is a message; the rows shown stay', async () => {
+  it('an error answer for another tab is a message and the failure, not the rows of the tab before', async () => {
     const { context, page } = await h.newPhone()
     const list = await openComplaints(page, ACCOUNTS.classic, 'pages/suggest')
     for (const [tab, fault, message] of [
@@ -125,7 +125,9 @@ describe('complaints and classic visitors', () => {
       await h.fault('GetSuggestPageList', fault)
       await list.getByRole('tab', { name: tab }).click()
       assert.equal(await toast(page), message)
-      assert.equal(await list.locator('.list-card').count(), 5)
+      assert.equal(await list.locator('.list-card').count(), 0)
+      await list.getByText('加载失败，下拉刷新重试').waitFor()
+      assert.equal(await list.getByText('~ 空空如也 ~').count(), 0)
       await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
     }
     // The next answer that is a page shows again.

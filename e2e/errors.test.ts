@@ -5,7 +5,7 @@
 import { describe, it, before, after, beforeEach } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page, Locator } from 'playwright-core'
-import { startHarness, signIn, toast, onScreen, waitUntil, ACCOUNTS, type Harness } from './support'
+import { startHarness, signIn, toast, onScreen, waitUntil, pullDown, ACCOUNTS, type Harness } from './support'
 import { screenOf, choiceRow, pick, pickerPopup } from './forms'
 
 let h: Harness
@@ -121,6 +121,29 @@ describe('repair list', () => {
     }, 'page 2 after the wheel')
     const pages = (await h.log('GetRepairListJson')).map((e) => JSON.parse(e.params.pagination).page)
     assert.deepEqual(pages, [1, 2, 2])
+    await p.done()
+  })
+
+  it('a tab change answered with HTTP 500 shows the failure, not rows of the tab before; a pull then loads the tab', async () => {
+    const p = await phone()
+    const list = await openList(p.page)
+    await list.locator('.list-card').first().waitFor()
+    assert.ok((await list.locator('.list-card', { hasText: '已回访' }).count()) > 0, 'the first tab holds called-back orders')
+    await fail500('GetRepairListJson', '工单服务异常')
+    await list.getByRole('tab', { name: '待处理' }).click()
+    assert.equal(await toast(p.page), '工单服务异常')
+    await list.getByText('加载失败，下拉刷新重试').waitFor()
+    assert.equal(await list.locator('.list-card').count(), 0)
+    await h.clearFaults()
+    const asked = await count('GetRepairListJson')
+    // A pull-down on the list asks for the tab again.
+    await pullDown(p.page, list.locator('.scroll-list__body'))
+    await waitUntil(async () => (await count('GetRepairListJson')) > asked, 'the tab asked again')
+    const last = (await h.log('GetRepairListJson')).at(-1)!
+    assert.equal(JSON.parse(last.params.queryJson).TaskStatus, 0)
+    await list.locator('.list-card').first().waitFor()
+    assert.equal(await list.locator('.list-card', { hasText: '已回访' }).count(), 0)
+    assert.equal(await list.getByText('加载失败，下拉刷新重试').count(), 0)
     await p.done()
   })
 
