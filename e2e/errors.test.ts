@@ -7,6 +7,7 @@ import assert from 'node:assert/strict'
 import type { Page, Locator } from 'playwright-core'
 import { startHarness, signIn, toast, onScreen, waitUntil, pullDown, ACCOUNTS, type Harness } from './support'
 import { screenOf, choiceRow, pick, pickerPopup } from './forms'
+import { feeHelpers } from './fees'
 
 let h: Harness
 before(async () => {
@@ -271,6 +272,46 @@ describe('new work order form', () => {
     await form.getByRole('button', { name: '提交' }).click()
     assert.equal(await toast(p.page), '保存成功！')
     assert.equal(await count('RepairTaskSaveForm'), 2)
+    await p.done()
+  })
+})
+
+describe('detail screens whose first load fails', () => {
+  it('house bills opened with the network off show their title and the failure; back online, a retry shows the bills', async () => {
+    const p = await phone()
+    const list = await feeHelpers(h).openBillList(p.page)
+    // Once online, so that the screen's code is at hand as it is in the installed app.
+    await list.locator('.row[data-house="h-002"]').click()
+    await screenOf(p.page, 'pages/payment/billDetail').locator('.house').waitFor()
+    await p.page.goBack()
+    await onScreen(p.page, 'pages/payment/billList')
+    await p.context.setOffline(true)
+    await list.locator('.row[data-house="h-001"]').click()
+    await onScreen(p.page, 'pages/payment/billDetail')
+    const bills = screenOf(p.page, 'pages/payment/billDetail')
+    await bills.getByText('数据加载失败，请检查网络后重试').waitFor()
+    assert.equal((await bills.locator('.van-nav-bar__title').textContent())?.trim(), '阳光花园 1-1-101')
+    assert.equal(await bills.getByRole('button', { name: '去收款' }).count(), 0)
+    await p.page.screenshot({ path: '/tmp/w24-bills-failed.png' })
+    await p.context.setOffline(false)
+    await bills.getByRole('button', { name: '重新加载' }).click()
+    await bills.locator('.month').first().waitFor()
+    assert.equal(await bills.getByText('数据加载失败，请检查网络后重试').count(), 0)
+    assert.equal((await bills.locator('.sum').textContent())?.trim(), '总金额：¥100.60')
+    await p.done()
+  })
+
+  it('house bills answered with HTTP 500 say so and offer the retry', async () => {
+    const p = await phone()
+    const list = await feeHelpers(h).openBillList(p.page)
+    await fail500('GetHousePayInfo', '账单服务异常')
+    await list.locator('.row[data-house="h-001"]').click()
+    const bills = screenOf(p.page, 'pages/payment/billDetail')
+    assert.equal(await toast(p.page), '账单服务异常')
+    await bills.getByRole('button', { name: '重新加载' }).waitFor()
+    await h.clearFaults()
+    await bills.getByRole('button', { name: '重新加载' }).click()
+    await bills.locator('.month').first().waitFor()
     await p.done()
   })
 })
