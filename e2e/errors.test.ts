@@ -292,7 +292,6 @@ describe('detail screens whose first load fails', () => {
     await bills.getByText('数据加载失败，请检查网络后重试').waitFor()
     assert.equal((await bills.locator('.van-nav-bar__title').textContent())?.trim(), '阳光花园 1-1-101')
     assert.equal(await bills.getByRole('button', { name: '去收款' }).count(), 0)
-    await p.page.screenshot({ path: '/tmp/w24-bills-failed.png' })
     await p.context.setOffline(false)
     await bills.getByRole('button', { name: '重新加载' }).click()
     await bills.locator('.month').first().waitFor()
