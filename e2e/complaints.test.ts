@@ -68,6 +68,23 @@ describe('complaints and classic visitors', () => {
     return list
   }
 
+  /** Opens "发布投诉" from the list once its area tree and types have come. */
+  async function openNewComplaint(page: Page, list: Locator): Promise<Locator> {
+    await list.getByRole('button', { name: '发布投诉' }).click()
+    await onScreen(page, 'pages/suggest/add')
+    const form = screenOf(page, 'pages/suggest/add')
+    await waitUntil(async () => (await logOf(h, 'GetAreaTree')).length > 0 && (await logOf(h, 'GetDataItemListJson')).some((e) => e.params.EnCode === 'SuggestType'), 'the area tree and the SuggestType dictionary')
+    await pick(page, choiceRow(form, '管理区'), ['阳光花园'])
+    return form
+  }
+
+  /** Chooses the first unit's first floor and waits for its rooms. */
+  async function chooseFloor(page: Page, form: Locator): Promise<void> {
+    const rooms = (await logOf(h, 'GetPageListBySelect')).length
+    await pick(page, choiceRow(form, '楼栋单元'), ['1栋1单元', '1层'])
+    await waitUntil(async () => (await logOf(h, 'GetPageListBySelect')).length > rooms, 'the rooms of the unit')
+  }
+
   const pages = async () => (await logOf(h, 'GetSuggestPageList')).map((e) => ({ page: JSON.parse(e.params.pagination).page, q: JSON.parse(e.params.queryJson) }))
 
   it('lists today once both dictionaries answered; tabs and the filter write their status', async () => {
@@ -115,7 +132,7 @@ describe('complaints and classic visitors', () => {
     await context.close()
   })
 
-  it('an error answer for a page is a message; the rows shown stay', async () => {
+  it('an error answer for another tab is a message and the failure, not the rows of the tab before', async () => {
     const { context, page } = await h.newPhone()
     const list = await openComplaints(page, ACCOUNTS.classic, 'pages/suggest')
     for (const [tab, fault, message] of [
@@ -125,7 +142,9 @@ describe('complaints and classic visitors', () => {
       await h.fault('GetSuggestPageList', fault)
       await list.getByRole('tab', { name: tab }).click()
       assert.equal(await toast(page), message)
-      assert.equal(await list.locator('.list-card').count(), 5)
+      assert.equal(await list.locator('.list-card').count(), 0)
+      await list.getByText('加载失败，下拉刷新重试').waitFor()
+      assert.equal(await list.getByText('~ 空空如也 ~').count(), 0)
       await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
     }
     // The next answer that is a page shows again.
@@ -134,19 +153,51 @@ describe('complaints and classic visitors', () => {
     await context.close()
   })
 
+  it('a new complaint answered with HTTP 500 can change its type, room and text, and a tap storm on 提交 saves once', async () => {
+    const { context, page } = await h.newPhone()
+    const list = await openComplaints(page, ACCOUNTS.classic, 'pages/suggest')
+    const form = await openNewComplaint(page, list)
+    await chooseFloor(page, form)
+    await pick(page, choiceRow(form, '房间'), ['1-1-101'])
+    await waitUntil(async () => (await form.locator('input[name="contactName"]').inputValue()) === '王五', 'the contact filled in')
+    await pick(page, choiceRow(form, '投诉类型'), ['噪音扰民'])
+    const text = form.locator('textarea[name="SuggestDescription"]')
+    await text.fill('楼道堆放杂物')
+    await h.fault('SugSaveForm', { mode: 'status', status: 500, msg: '服务器内部错误', times: 1 })
+    assert.equal(await press(page, form, '提交'), '保存失败：服务器内部错误')
+    for (const label of ['管理区', '楼栋单元', '房间', '投诉类型']) assert.equal(await choiceRow(form, label).getAttribute('aria-disabled'), 'false', label)
+    assert.equal(await text.inputValue(), '楼道堆放杂物')
+    await pick(page, choiceRow(form, '房间'), ['1-1-102'])
+    await form.locator('input[name="contactName"]').fill('李四')
+    await form.locator('input[name="contactMobile"]').fill('13500000000')
+    await pick(page, choiceRow(form, '投诉类型'), ['环境卫生'])
+    await text.fill('楼道堆放杂物，已两天')
+    await submitFree(page)
+    // Ten taps in a second on 提交.
+    const button = form.getByRole('button', { name: '提交' })
+    for (let i = 0; i < 10; i++) {
+      await button.dispatchEvent('click')
+      await page.waitForTimeout(100)
+    }
+    assert.equal(await toast(page), '保存成功！')
+    const saves = await logOf(h, 'SugSaveForm')
+    assert.equal(saves.length, 2)
+    const saved = JSON.parse(saves[1]!.params.suggestJson)
+    assert.equal(saved.SuggestType, '2')
+    assert.equal(saved.SuggestDescription, '楼道堆放杂物，已两天')
+    assert.equal(saved.HouseId, 'h-001-1-1-102')
+    assert.equal(saved.SuggestUserName, '李四')
+    await onScreen(page, 'pages/suggest/index')
+    await context.close()
+  })
+
   it('a classic complaint: created and announced, handled with a photo, called back, then read only', async () => {
     const { context, page } = await h.newPhone()
     const list = await openComplaints(page, ACCOUNTS.classic, 'pages/suggest')
-    await list.getByRole('button', { name: '发布投诉' }).click()
-    await onScreen(page, 'pages/suggest/add')
-    const form = screenOf(page, 'pages/suggest/add')
-    await waitUntil(async () => (await logOf(h, 'GetAreaTree')).length > 0 && (await logOf(h, 'GetDataItemListJson')).some((e) => e.params.EnCode === 'SuggestType'), 'the area tree and the SuggestType dictionary')
-    await pick(page, choiceRow(form, '管理区'), ['阳光花园'])
+    const form = await openNewComplaint(page, list)
     // A mobile typed before the room survives the room choice; the name comes from the room.
     await form.locator('input[name="contactMobile"]').fill('13500000000')
-    const rooms = (await logOf(h, 'GetPageListBySelect')).length
-    await pick(page, choiceRow(form, '楼栋单元'), ['1栋1单元', '1层'])
-    await waitUntil(async () => (await logOf(h, 'GetPageListBySelect')).length > rooms, 'the rooms of the unit')
+    await chooseFloor(page, form)
     await waitUntil(async () => (await form.locator('.choice-row__value').nth(2).textContent())?.trim() === '请选择', 'the room row cleared')
     await pick(page, choiceRow(form, '房间'), ['1-1-101'])
     await waitUntil(async () => (await form.locator('input[name="contactName"]').inputValue()) === '王五', 'the contact filled in')

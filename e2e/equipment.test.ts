@@ -250,7 +250,7 @@ describe('equipment maintenance', () => {
 })
 
 describe('equipment maintenance without its lookups', () => {
-  it('an error answer for an enumeration leaves the task result without its task, and it refuses to save', async () => {
+  it('an error answer for an enumeration shows the failure and no save; a retry shows the task', async () => {
     const { context, page } = await h.newPhone()
     await signIn(h, page, ACCOUNTS.classic)
     await page.locator('.tile', { hasText: '设备保养' }).click()
@@ -263,11 +263,13 @@ describe('equipment maintenance without its lookups', () => {
     await onScreen(page, 'pages/equipment/detail')
     assert.equal(await toast(page), '枚举服务不可用')
     const result = screen(page, 'pages/equipment/detail')
-    assert.equal((await result.locator('.fact-row', { hasText: '任务名称' }).locator('.fact-row__value').textContent())?.trim(), '')
-    await page.locator('.van-toast__text', { hasText: '枚举服务不可用' }).waitFor({ state: 'hidden' })
-    await result.getByRole('button', { name: '确定' }).click()
-    assert.equal(await toast(page), '数据未加载完成，无法提交')
+    await result.getByText('数据加载失败，请检查网络后重试').waitFor()
+    assert.equal(await result.getByRole('button', { name: '确定' }).count(), 0)
     assert.equal(await count('SaveEquipmentTask'), 0)
+    await result.getByRole('button', { name: '重新加载' }).click()
+    const name = result.locator('.fact-row', { hasText: '任务名称' }).locator('.fact-row__value')
+    await waitUntil(async () => (await name.textContent())?.trim(), 'the task name')
+    await result.getByRole('button', { name: '确定' }).waitFor()
     await context.close()
   })
 })

@@ -5,8 +5,9 @@
 import { describe, it, before, after, beforeEach } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page, Locator } from 'playwright-core'
-import { startHarness, signIn, toast, onScreen, waitUntil, ACCOUNTS, type Harness } from './support'
+import { startHarness, signIn, toast, onScreen, waitUntil, pullDown, ACCOUNTS, type Harness } from './support'
 import { screenOf, choiceRow, pick, pickerPopup } from './forms'
+import { feeHelpers } from './fees'
 
 let h: Harness
 before(async () => {
@@ -121,6 +122,29 @@ describe('repair list', () => {
     }, 'page 2 after the wheel')
     const pages = (await h.log('GetRepairListJson')).map((e) => JSON.parse(e.params.pagination).page)
     assert.deepEqual(pages, [1, 2, 2])
+    await p.done()
+  })
+
+  it('a tab change answered with HTTP 500 shows the failure, not rows of the tab before; a pull then loads the tab', async () => {
+    const p = await phone()
+    const list = await openList(p.page)
+    await list.locator('.list-card').first().waitFor()
+    assert.ok((await list.locator('.list-card', { hasText: '已回访' }).count()) > 0, 'the first tab holds called-back orders')
+    await fail500('GetRepairListJson', '工单服务异常')
+    await list.getByRole('tab', { name: '待处理' }).click()
+    assert.equal(await toast(p.page), '工单服务异常')
+    await list.getByText('加载失败，下拉刷新重试').waitFor()
+    assert.equal(await list.locator('.list-card').count(), 0)
+    await h.clearFaults()
+    const asked = await count('GetRepairListJson')
+    // A pull-down on the list asks for the tab again.
+    await pullDown(p.page, list.locator('.scroll-list__body'))
+    await waitUntil(async () => (await count('GetRepairListJson')) > asked, 'the tab asked again')
+    const last = (await h.log('GetRepairListJson')).at(-1)!
+    assert.equal(JSON.parse(last.params.queryJson).TaskStatus, 0)
+    await list.locator('.list-card').first().waitFor()
+    assert.equal(await list.locator('.list-card', { hasText: '已回访' }).count(), 0)
+    assert.equal(await list.getByText('加载失败，下拉刷新重试').count(), 0)
     await p.done()
   })
 
@@ -239,7 +263,7 @@ describe('new work order form', () => {
     await form.locator('textarea[name="RequestDescription"]').fill('厨房水管漏水')
     await fail500('RepairTaskSaveForm', '工单保存异常')
     await form.getByRole('button', { name: '提交' }).click()
-    assert.equal(await toast(p.page), '工单保存异常')
+    assert.equal(await toast(p.page), '保存失败：工单保存异常')
     await onScreen(p.page, 'pages/repair/info')
     assert.equal(await form.locator('textarea[name="RequestDescription"]').inputValue(), '厨房水管漏水')
     assert.deepEqual(await h.published(), [])
@@ -248,6 +272,45 @@ describe('new work order form', () => {
     await form.getByRole('button', { name: '提交' }).click()
     assert.equal(await toast(p.page), '保存成功！')
     assert.equal(await count('RepairTaskSaveForm'), 2)
+    await p.done()
+  })
+})
+
+describe('detail screens whose first load fails', () => {
+  it('house bills opened with the network off show their title and the failure; back online, a retry shows the bills', async () => {
+    const p = await phone()
+    const list = await feeHelpers(h).openBillList(p.page)
+    // Once online, so that the screen's code is at hand as it is in the installed app.
+    await list.locator('.row[data-house="h-002"]').click()
+    await screenOf(p.page, 'pages/payment/billDetail').locator('.house').waitFor()
+    await p.page.goBack()
+    await onScreen(p.page, 'pages/payment/billList')
+    await p.context.setOffline(true)
+    await list.locator('.row[data-house="h-001"]').click()
+    await onScreen(p.page, 'pages/payment/billDetail')
+    const bills = screenOf(p.page, 'pages/payment/billDetail')
+    await bills.getByText('数据加载失败，请检查网络后重试').waitFor()
+    assert.equal((await bills.locator('.van-nav-bar__title').textContent())?.trim(), '阳光花园 1-1-101')
+    assert.equal(await bills.getByRole('button', { name: '去收款' }).count(), 0)
+    await p.context.setOffline(false)
+    await bills.getByRole('button', { name: '重新加载' }).click()
+    await bills.locator('.month').first().waitFor()
+    assert.equal(await bills.getByText('数据加载失败，请检查网络后重试').count(), 0)
+    assert.equal((await bills.locator('.sum').textContent())?.trim(), '总金额：¥100.60')
+    await p.done()
+  })
+
+  it('house bills answered with HTTP 500 say so and offer the retry', async () => {
+    const p = await phone()
+    const list = await feeHelpers(h).openBillList(p.page)
+    await fail500('GetHousePayInfo', '账单服务异常')
+    await list.locator('.row[data-house="h-001"]').click()
+    const bills = screenOf(p.page, 'pages/payment/billDetail')
+    assert.equal(await toast(p.page), '账单服务异常')
+    await bills.getByRole('button', { name: '重新加载' }).waitFor()
+    await h.clearFaults()
+    await bills.getByRole('button', { name: '重新加载' }).click()
+    await bills.locator('.month').first().waitFor()
     await p.done()
   })
 })

@@ -272,14 +272,14 @@ for (const f of FLAVOURS) {
       await context.close()
     })
 
-    it('a save lost in transport shows 服务器错误! and frees 提交 for a second send', async () => {
+    it('a save lost in transport says the save failed and frees 提交 for a second send', async () => {
       const { context, page } = await h.newPhone()
       const form = await openForm(page, f)
       await fillOrder(page, form, { ...order, photo: false })
       // No use count: the browser repeats a POST whose kept-alive connection was dropped.
       await h.fault('RepairTaskSaveForm', { mode: 'drop' })
       await form.getByRole('button', { name: '提交' }).click()
-      assert.equal(await toast(page), '服务器错误!')
+      assert.equal(await toast(page), '保存失败：服务器错误!')
       await h.clearFaults()
       const failed = await saves()
       assert.ok(failed.length >= 1)

@@ -113,6 +113,18 @@ async function openStep(page: Page, f: Flavour, detail: Locator, text: string, r
 }
 
 /** Presses the submit button, reads the toast, and for a success waits for the list reloaded at page 1. */
+/** The classic receive step of rc-001 with its staff list in and 赵强 chosen. */
+async function receiveWithReceiver() {
+  const f = CLASSIC
+  const { context, page } = await h.newPhone()
+  const list = await openList(page, f)
+  const detail = await openDetail(page, f, list, 'rc-001')
+  const form = await openStep(page, f, detail, '受理', 'receive')
+  await asked('GetListJson', 2)
+  await pick(page, row(form, '受理人'), ['赵强'])
+  return { context, page, form }
+}
+
 async function submit(page: Page, f: Flavour, form: Locator, button: string, expectToast: string): Promise<void> {
   const pagesBefore = (await listPages()).length
   await form.getByRole('button', { name: button }).click()
@@ -360,14 +372,36 @@ describe('repair steps, other paths', () => {
     await context.close()
   })
 
+  for (const [how, fault, message] of [
+    ['answered with HTTP 500', { mode: 'status', status: 500, msg: '服务器内部错误', times: 1 }, '保存失败：服务器内部错误'],
+    ['lost in transport', { mode: 'drop', times: 1 }, '保存失败：服务器错误!'],
+  ] as const) {
+    it(`a step save ${how} says the save failed; the choices and the remark can change and the step saves`, async () => {
+      const { context, page, form } = await receiveWithReceiver()
+      const remark = form.locator('textarea[name="ReceiveDescription"]')
+      await remark.fill('先电话联系')
+      await h.fault('RepairTaskSaveForm', fault)
+      await form.getByRole('button', { name: '确定' }).click()
+      assert.equal(await toast(page), message)
+      assert.equal(await row(form, '受理人').getAttribute('aria-disabled'), 'false')
+      assert.equal(await remark.inputValue(), '先电话联系')
+      assert.equal(await remark.getAttribute('readonly'), null)
+      await h.clearFaults()
+      await pick(page, row(form, '受理人'), ['陈静'])
+      await remark.fill('上门查看')
+      await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
+      await form.getByRole('button', { name: '确定' }).click()
+      assert.equal(await toast(page), '保存成功')
+      const last = JSON.parse((await saves()).at(-1)!.TaskJson)
+      assert.equal(last.ReceiveUserId, 'u-worker-02')
+      assert.equal(last.ReceiveDescription, '上门查看')
+      await context.close()
+    })
+  }
+
   it('a second tap on the receive step\'s "确定" while it saves sends nothing', async () => {
     const f = CLASSIC
-    const { context, page } = await h.newPhone()
-    const list = await openList(page, f)
-    const detail = await openDetail(page, f, list, 'rc-001')
-    const form = await openStep(page, f, detail, '受理', 'receive')
-    await asked('GetListJson', 2)
-    await pick(page, row(form, '受理人'), ['赵强'])
+    const { context, page, form } = await receiveWithReceiver()
     await h.fault('RepairTaskSaveForm', { mode: 'slow', ms: 800, times: 1 })
     await form.getByRole('button', { name: '确定' }).click()
     await page.getByTestId('loading-mask').waitFor()

@@ -2,7 +2,7 @@
 // through playwright-core at a phone viewport, and small helpers.
 import { execSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { createStandin, type Standin } from '../standin/server'
 import type { Fault } from '../standin/state'
 
@@ -156,4 +156,19 @@ export async function submitFree(page: Page): Promise<void> {
 /** Resolves once the page has run the next `popstate` handler of the app (a back press). */
 export function backHandled(page: Page): Promise<unknown> {
   return page.evaluate(() => new Promise((r) => window.addEventListener('popstate', () => setTimeout(r, 0), { once: true })))
+}
+
+/** Pulls `scope` down with a finger (a pull-to-refresh), through real touch events. */
+export async function pullDown(page: Page, scope: Locator, distance = 160): Promise<void> {
+  const box = await scope.boundingBox()
+  if (!box) throw new Error('nothing to pull')
+  const x = box.x + box.width / 2
+  const y = box.y + 30
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] })
+  await touch('touchStart', 0)
+  for (let dy = 10; dy <= distance; dy += 10) await touch('touchMove', dy)
+  await touch('touchEnd', distance)
+  await cdp.detach()
 }

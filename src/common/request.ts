@@ -73,18 +73,26 @@ export class ErrorAnswer extends Error {
   }
 }
 
+/** How a call's failure is put to the user: the client's text as it is, or inside the caller's sentence. */
+export type FailureWording = (text: string) => string
+
 /**
  * Hands back `body` when it has the expected shape; otherwise shows its message
  * (unless offline mode is on), frees the submit guard and throws ErrorAnswer,
  * so that the caller's transport-failure path handles it.
  */
-export function expectAnswer<T = any>(body: unknown, shape: AnswerShape): T {
+export function expectAnswer<T = any>(body: unknown, shape: AnswerShape, wording?: FailureWording): T {
   if (!isErrorAnswer(body, shape)) return body as T
   const err = new ErrorAnswer(body)
   releaseSubmit()
-  if (!storage.get('offLine')) ui.toast(err.message)
+  if (!storage.get('offLine')) ui.toast(wording ? wording(err.message) : err.message)
   throw err
 }
+
+export const SAVE_FAILED = '保存失败：'
+
+/** A save that did not go through says so first, whatever the cause. */
+export const saveFailure: FailureWording = (text) => SAVE_FAILED + text
 
 function pageProtocol(): string {
   return typeof location !== 'undefined' ? location.protocol : 'http:'
@@ -120,7 +128,7 @@ export function encodeQuery(params: Params): string {
     .join('&')
 }
 
-async function send(action: string, params: Params, showLoading: boolean, method: 'GET' | 'POST'): Promise<any> {
+async function send(action: string, params: Params, showLoading: boolean, method: 'GET' | 'POST', wording?: FailureWording): Promise<any> {
   const all = callParams(params)
   let url = actionUrl(action)
   let body: string | undefined
@@ -147,7 +155,8 @@ async function send(action: string, params: Params, showLoading: boolean, method
   } catch (e) {
     releaseSubmit()
     if (!storage.get('offLine')) {
-      ui.toast(e instanceof BadAnswerError ? e.message : '服务器错误!')
+      const text = e instanceof BadAnswerError ? e.message : '服务器错误!'
+      ui.toast(wording ? wording(text) : text)
     }
     // The URL may carry a password: log the action only.
     console.warn(`${action} failed`, e instanceof TransportError ? e.reason : (e as Error).message)
@@ -160,15 +169,16 @@ async function send(action: string, params: Params, showLoading: boolean, method
 
 export const $request = {
   devConfig,
-  get(action: string, params: Params = {}, showLoading = false): Promise<any> {
+  get(action: string, params: Params = {}, showLoading = false, wording?: FailureWording): Promise<any> {
     const p = { ...params }
     const qj = p.queryJson
     if (Object.prototype.hasOwnProperty.call(p, 'queryJson') && qj && typeof qj === 'object' && !Array.isArray(qj) && Object.keys(qj).length === 0) {
       p.queryJson = ''
     }
-    return send(action, p, showLoading, 'GET')
+    return send(action, p, showLoading, 'GET', wording)
   },
-  post(action: string, params: Params = {}, showLoading = false): Promise<any> {
-    return send(action, params, showLoading, 'POST')
+  post(action: string, params: Params = {}, showLoading = false, wording?: FailureWording): Promise<any> {
+    return send(action, params, showLoading, 'POST', wording)
   },
 }
+

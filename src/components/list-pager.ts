@@ -11,8 +11,12 @@ export interface ListPager {
   readonly size: typeof PAGE_SIZE
   /** Ends a successful page; `pageCount` is the answer's `total`. */
   finishPage(rowsReceived: number, pageCount: number): void
-  /** Ends a failed page; the same page is asked for again at the next pull. */
-  markFailure(): void
+  /**
+   * Ends a failed page; the same page is asked for again at the next pull.
+   * `dropped`: the screen has emptied its rows (they belonged to another filter),
+   * so the list shows the failure instead of rows or the empty state.
+   */
+  markFailure(dropped?: boolean): void
   /** Starts again at page 1 with a new page request. */
   restart(): void
   /** False once a newer request has been made (its answer should be dropped). */
@@ -64,11 +68,11 @@ export function createPagerMachine(onRequest: (pager: ListPager) => void, onChan
         const count = Number(pageCount) || 0
         set({ phase: num >= count ? 'done' : 'idle', num, rows, empty: num === 1 && got === 0, failed: false })
       },
-      markFailure() {
+      markFailure(dropped = false) {
         if (current !== pager || settled !== 'open') return
         settled = 'failed'
         // The page counter steps back so the next pull asks for this page again.
-        set({ phase: 'idle', num: num - 1, failed: true })
+        set(dropped ? { phase: 'idle', num: 0, rows: 0, empty: false, failed: true } : { phase: 'idle', num: num - 1, failed: true })
       },
       restart: () => machine.restart(),
       isCurrent: () => current === pager,

@@ -94,6 +94,47 @@ describe('error answers end the page as failed and keep the rows', () => {
     expect(state()).toMatchObject({ failed: true, empty: false })
   })
 
+  // The tab the screen shows, read by params() at every page request.
+  it.each([
+    { name: 'a tab change whose first page fails shows no rows of the old tab', tab: '2', pageOf: 1, kept: 0, empty: false },
+    { name: 'a pull of the same tab that fails keeps its rows', tab: '1', pageOf: 1, kept: 30, empty: false },
+    { name: 'a next page that fails keeps the rows', tab: '1', pageOf: 2, kept: 30, empty: false },
+  ])('$name', async ({ tab, pageOf, kept, empty }) => {
+    let status = '1'
+    const { list, machine, state } = setup({ params: () => ({ queryJson: JSON.stringify({ TaskStatus: status }) }) })
+    machine.restart()
+    calls[0]!.resolve({ rows: rowsOf(30), total: 3 })
+    await flush()
+    status = tab
+    if (pageOf === 1) machine.restart()
+    else machine.next()
+    calls[1]!.resolve({ code: 500, msg: '查询失败' })
+    await flush()
+    expect(list.rows.value).toHaveLength(kept)
+    expect(state()).toMatchObject({ failed: true, rows: kept, empty })
+    // The next pull asks for the page of the filter now shown.
+    machine.restart()
+    expect(JSON.parse(calls[2]!.params.queryJson)).toEqual({ TaskStatus: tab })
+    calls[2]!.resolve({ rows: rowsOf(4, 100), total: 1 })
+    await flush()
+    expect(list.rows.value.map((r) => r.id)).toEqual([100, 101, 102, 103])
+  })
+
+  it('a tab change after an empty tab fails: neither the old rows nor the old empty state', async () => {
+    let status = '1'
+    const { list, machine, state } = setup({ params: () => ({ status }) })
+    machine.restart()
+    calls[0]!.resolve({ rows: [], total: 0 })
+    await flush()
+    expect(state().empty).toBe(true)
+    status = '2'
+    machine.restart()
+    calls[1]!.reject(new TypeError('Failed to fetch'))
+    await flush()
+    expect(list.rows.value).toEqual([])
+    expect(state()).toMatchObject({ failed: true, empty: false, rows: 0 })
+  })
+
   it('rowsOf decides the shape unless one is given', async () => {
     const a = setup({ paging: 'none', rowsOf: (x) => x?.data })
     a.machine.restart()

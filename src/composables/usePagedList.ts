@@ -49,14 +49,18 @@ export function usePagedList<T = any>(opts: PagedListOptions<T>): PagedList<T> {
   const shape: AnswerShape = opts.shape ?? (rowsOf ? (b) => Array.isArray(rowsOf(b)) : 'page')
   let kept: ListPager | null = null
   let waiting: ListPager | null = null
+  // The filter (the list's own parameters as text) that the rows shown were asked with.
+  let shownFor: string | null = null
 
-  function put(pager: ListPager, got: T[]) {
+  function put(pager: ListPager, got: T[], filter: string) {
     // A new array keeps appending cheap: old row objects and their keys stay as they were.
     rows.value = pager.num === 1 ? got : rows.value.concat(got)
+    shownFor = filter
   }
 
   async function send(pager: ListPager) {
     const params: Params = { ...(opts.params?.() ?? {}) }
+    const filter = JSON.stringify(params)
     if (paging === 'page') params.pagination = pageRequest(pager.num)
     else if (paging === 'empty') params.pagination = ''
     let answer: any
@@ -66,13 +70,20 @@ export function usePagedList<T = any>(opts: PagedListOptions<T>): PagedList<T> {
     } catch (e) {
       // A restart has overtaken this page: its failure no longer matters.
       if (!pager.isCurrent()) return
-      pager.markFailure()
+      // A failed pull or next page keeps the rows; rows of another filter (a tab, a
+      // filter screen) would stand under the new one as if they were its answer.
+      const dropped = pager.num === 1 && shownFor !== null && shownFor !== filter
+      if (dropped) {
+        rows.value = []
+        shownFor = null
+      }
+      pager.markFailure(dropped)
       opts.onFailure?.(e, {
         pager,
         show(list) {
           if (!pager.isCurrent()) return
           const got = Array.isArray(list) ? list : []
-          put(pager, got)
+          put(pager, got, filter)
           pager.finishPage(got.length, 1)
         },
       })
@@ -82,7 +93,7 @@ export function usePagedList<T = any>(opts: PagedListOptions<T>): PagedList<T> {
     if (!pager.isCurrent()) return
     const found = opts.rowsOf ? opts.rowsOf(answer) : answer?.rows
     const got = (Array.isArray(found) ? found : []) as T[]
-    put(pager, got)
+    put(pager, got, filter)
     pager.finishPage(got.length, paging === 'page' ? answer?.total : 1)
     opts.onAnswer?.(answer, pager)
   }

@@ -1,20 +1,29 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 
-let answer: () => Promise<unknown> = () => Promise.resolve({ status: 1 })
-const sent: Array<[string, unknown, boolean]> = []
-vi.mock('@/common/request', async (original) => ({
-  ...(await original<typeof import('@/common/request')>()),
-  $request: {
-    get: (action: string, params: unknown, mask: boolean) => {
-      sent.push([action, params, mask])
+// The real server client over a stand-in transport: what the user reads comes
+// from the client (failures) or the save (refusals), so both are collected.
+let answer: () => Promise<{ status: number; text: string }> = () => ok({ status: 1 })
+const ok = (body: unknown, status = 200) => Promise.resolve({ status, text: JSON.stringify(body) })
+const sent: Array<[string, boolean]> = []
+const shown: string[] = []
+let masked = false
+vi.mock('@/platform/http', async (original) => ({
+  ...(await original<typeof import('@/platform/http')>()),
+  http: {
+    request: (url: string) => {
+      sent.push([decodeURIComponent(url.split('/api/App/')[1] ?? ''), masked])
       return answer()
     },
   },
 }))
-const shown: string[] = []
+vi.mock('@/platform/ui', () => ({
+  ui: { toast: (m: string) => shown.push(`${m}|toast`) },
+  loadingHandle: () => ({ show: () => (masked = true), hide: () => (masked = false) }),
+}))
 vi.mock('@/common/util', () => ({ tips: (m: string, to = '', icon = 'none') => shown.push(`${m}|${to}|${icon}`) }))
 
 const { sendSave, useGuardedSave } = await import('./useRecordSave')
+const { TransportError } = await import('@/platform/http')
 const { bus } = await import('@/platform/bus')
 const { $config } = await import('@/common/config')
 
@@ -25,20 +34,24 @@ beforeEach(() => {
 })
 
 describe('the end of a save', () => {
-  it.each<[string, () => Promise<unknown>, string, string[], boolean]>([
-    ['status 1', () => Promise.resolve({ status: 1 }), 'saved', ['保存成功！|-1|success'], true],
-    ['status "1"', () => Promise.resolve({ status: '1', msg: 'ok' }), 'saved', ['保存成功！|-1|success'], true],
-    ['a refusal with its reason', () => Promise.resolve({ status: 0, msg: '已被他人处理' }), 'refused', ['保存失败：已被他人处理||none'], false],
-    ['a refusal without msg', () => Promise.resolve({ status: 0 }), 'refused', ['保存失败：||none'], false],
-    ['an answer that is not a reply', () => Promise.resolve('ok'), 'failed', [], false],
-    ['lost in transport', () => Promise.reject(new Error('net')), 'failed', [], false],
+  it.each<[string, typeof answer, string, string[], boolean]>([
+    ['status 1', () => ok({ status: 1 }), 'saved', ['保存成功！|-1|success'], true],
+    ['status "1"', () => ok({ status: '1', msg: 'ok' }), 'saved', ['保存成功！|-1|success'], true],
+    ['a refusal with its reason', () => ok({ status: 0, msg: '已被他人处理' }), 'refused', ['保存失败：已被他人处理||none'], false],
+    ['a refusal without msg', () => ok({ status: 0 }), 'refused', ['保存失败：||none'], false],
+    ['an error answer with msg', () => ok({ code: 500, msg: '服务器内部错误' }, 500), 'failed', ['保存失败：服务器内部错误|toast'], false],
+    ['an error answer with a status and msg in the body', () => ok({ status: 0, msg: '网关超时' }, 504), 'failed', ['保存失败：网关超时|toast'], false],
+    ['an error answer without msg', () => ok({ code: 500 }, 500), 'failed', ['保存失败：服务器错误!|toast'], false],
+    ['an answer that is not a reply', () => ok('ok'), 'failed', ['保存失败：服务器错误!|toast'], false],
+    ['a page that is not JSON', () => Promise.resolve({ status: 502, text: '<html>bad gateway</html>' }), 'failed', ['保存失败：服务器返回数据格式错误|toast'], false],
+    ['lost in transport', () => Promise.reject(new TransportError('request:fail')), 'failed', ['保存失败：服务器错误!|toast'], false],
   ])('%s', async (_n, a, outcome, messages, emitted) => {
     answer = a
     const order: string[] = []
     bus.once('loadData', () => order.push('loadData'))
     const out = await sendSave('VisSaveForm', { keyValue: 'v-1' }, { mask: true, onSaved: () => order.push('notice') })
     expect(out).toBe(outcome)
-    expect(sent).toEqual([['VisSaveForm', { keyValue: 'v-1' }, true]])
+    expect(sent).toEqual([['VisSaveForm?keyValue=v-1', true]])
     expect(shown).toEqual(messages)
     // The notice goes out before the list is told.
     expect(order).toEqual(emitted ? ['notice', 'loadData'] : [])
@@ -50,7 +63,7 @@ describe('the end of a save', () => {
     ['no loadData at all', { status: 1 }, { loadData: false }, ['保存成功！|-1|success'], []],
     ['a refusal whose reason is in Message', { status: 0, Message: '还有保养内容未完成', msg: 'x' }, { reason: 'Message' }, ['保存失败：还有保养内容未完成||none'], []],
   ])('options: %s', async (_n, body, opts, messages, payloads) => {
-    answer = () => Promise.resolve(body)
+    answer = () => ok(body)
     const seen: unknown[] = []
     bus.once('loadData', (p?: unknown) => seen.push(p))
     await sendSave('SaveEquipmentTask', {}, opts)
@@ -60,11 +73,12 @@ describe('the end of a save', () => {
     expect(seen).toEqual([...payloads, 'after'].slice(0, 1))
   })
 
-  it.each<[string, () => Promise<unknown>, boolean]>([
-    ['saved: stays locked until the screen goes', () => Promise.resolve({ status: 1 }), true],
-    ['refused: unlocked for another try', () => Promise.resolve({ status: 0, msg: 'x' }), false],
-    ['lost in transport: stays locked, guard free', () => Promise.reject(new Error('net')), true],
-  ])('guarded: %s', async (_n, a, lockedAfter) => {
+  it.each<[string, typeof answer, boolean, boolean]>([
+    ['saved: stays locked until the screen goes', () => ok({ status: 1 }), true, false],
+    ['refused: unlocked for another try', () => ok({ status: 0, msg: 'x' }), false, false],
+    ['an error answer: unlocked, guard free', () => ok({ msg: '服务器内部错误' }, 500), false, true],
+    ['lost in transport: unlocked, guard free', () => Promise.reject(new TransportError('request:fail')), false, true],
+  ])('guarded: %s', async (_n, a, lockedAfter, guardFree) => {
     answer = a
     const { locked, save } = useGuardedSave()
     const run = save('SugSaveForm', {})
@@ -72,6 +86,8 @@ describe('the end of a save', () => {
     expect($config.isSubmit).toBe(false)
     await run
     expect(locked.value).toBe(lockedAfter)
+    // A refusal and a success free the guard through tips (mocked here), a failure at once.
+    expect($config.isSubmit).toBe(guardFree)
     bus.emit('loadData')
   })
 })

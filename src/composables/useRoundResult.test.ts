@@ -129,6 +129,7 @@ describe('saving a content result', () => {
     expect(modal).not.toHaveBeenCalled()
     expect(readQueue(INSPECTION_QUEUE)).toEqual([])
     expect(r.saving.value).toBe(false)
+    expect(r.pickerLocked.value).toBe(false)
   })
 
   it('a transport failure queues the result with its unsent photos kept in the offline store', async () => {
@@ -171,6 +172,8 @@ describe('saving a content result', () => {
     modalAnswer = false
     await r.submit(TASK)
     expect(readQueue(INSPECTION_QUEUE)).toEqual([])
+    // Free for another try: the result may be changed again.
+    expect([r.saving.value, r.pickerLocked.value]).toEqual([false, false])
     modalAnswer = true
     await r.submit(TASK)
     // Opened again later and queued again: the later record replaces the first.

@@ -6,7 +6,8 @@ import { ref, shallowRef } from 'vue'
 import { bus } from '@/platform/bus'
 import { ui } from '@/platform/ui'
 import { $config } from '@/common/config'
-import { $request, ErrorAnswer, expectAnswer, errorText } from '@/common/request'
+import { $request, ErrorAnswer, expectAnswer, errorText, SAVE_FAILED } from '@/common/request'
+import { requestSave } from './useRecordSave'
 import { tips } from '@/common/util'
 import { isDetail, type Row } from '@/common/offline-copy'
 import { keepPhotos, readQueue, saveText, storeQueue, withEntry, withoutKey, type QueueFamily } from '@/common/offline-queue'
@@ -127,7 +128,7 @@ export function useRoundResult(opts: RoundResultOptions) {
     pickerLocked.value = true
     let answer: Row
     try {
-      answer = expectAnswer<Row>(await $request.get(opts.queue.saveAction, { keyValue: id.value, [opts.queue.saveParam]: saveText(opts.queue, rec) }), 'save')
+      answer = await requestSave('get', opts.queue.saveAction, { keyValue: id.value, [opts.queue.saveParam]: saveText(opts.queue, rec) })
     } catch (e) {
       if (e instanceof ErrorAnswer) {
         // The server was reached and failed: its message is shown; the form stays usable.
@@ -142,12 +143,13 @@ export function useRoundResult(opts: RoundResultOptions) {
         return
       }
       saving.value = false
+      pickerLocked.value = false
       return
     }
     if (Number(answer.status) !== 1) {
       saving.value = false
       pickerLocked.value = false
-      tips('保存失败：' + (typeof answer.msg === 'string' ? answer.msg : errorText(answer)))
+      tips(SAVE_FAILED + (typeof answer.msg === 'string' ? answer.msg : errorText(answer)))
       return
     }
     // Saved. Photos that did not reach the server wait in the queue instead of being lost.

@@ -4,12 +4,13 @@
 import { reactive, ref, shallowRef, type Ref } from 'vue'
 import { onLoad } from '@/platform/nav'
 import { bus } from '@/platform/bus'
-import { $request, expectAnswer } from '@/common/request'
 import { $config, holdSubmit } from '@/common/config'
 import { tips } from '@/common/util'
 import { fetchStaff, type StaffEntry } from '@/common/lookups'
 import type { PickerChange } from '@/components/PickerInput.vue'
-import { text, type RepairTask, type StepKey } from './task'
+import { provideFormLock } from '@/components/form-lock'
+import { refusalText, requestSave } from '@/composables/useRecordSave'
+import type { RepairTask, StepKey } from './task'
 import { STEP_SAVE, type Choices } from './steps'
 
 export interface StepSave {
@@ -26,9 +27,10 @@ export async function saveStep(s: StepSave): Promise<void> {
   holdSubmit()
   let answer: Record<string, unknown>
   try {
-    answer = expectAnswer(await $request.post('RepairTaskSaveForm', { keyValue: s.keyValue, TaskJson: JSON.stringify(s.task) }, true), 'save')
+    answer = await requestSave('post', 'RepairTaskSaveForm', { keyValue: s.keyValue, TaskJson: JSON.stringify(s.task) }, true)
   } catch {
-    // The server client has said so and freed the guard; "确定" sends the same step again.
+    // The server client has said so and freed the guard; the choices may change before "确定" again.
+    s.lock.value = false
     return
   }
   // eslint-disable-next-line eqeqeq
@@ -38,7 +40,7 @@ export async function saveStep(s: StepSave): Promise<void> {
     return
   }
   s.lock.value = false
-  tips('保存失败：' + text(answer[s.failField]))
+  tips(refusalText(answer[s.failField]))
 }
 
 /** The order the detail put into the hand-over slot. */
@@ -51,6 +53,7 @@ export function useStep(step: StepKey, opts: { staff?: boolean } = { staff: true
   const staff = ref<StaffEntry[]>([])
   const choices = reactive<Choices>({})
   const locked = ref(false)
+  provideFormLock(locked)
 
   onLoad(() => {
     order.value = handedOrder($config.params)
