@@ -97,7 +97,9 @@ export function useOfflineTaskList(opts: OfflineTaskListOptions) {
   })
   const ask = questionChain(() => (nav.top()?.id === self.id ? Promise.resolve() : new Promise<void>((r) => onTop.push(r))))
   const curIndex = ref(0)
-  const filter = ref<Record<string, unknown>>({})
+  // Today's dates are in place before the list asks for its first page.
+  const day = today()
+  const filter = ref<Record<string, unknown>>({ BeginDate: day, EndDate: day })
   const offline = ref(false)
   const snapshot = shallowRef<Row[]>([])
   /** Set when an answered page could not be merged into the copy (full storage). */
@@ -147,8 +149,6 @@ export function useOfflineTaskList(opts: OfflineTaskListOptions) {
   const queueButton = useQueueButton(opts.queue, opts.queueRoute, () => list.restart())
 
   onLoad(() => {
-    const d = today()
-    filter.value = { BeginDate: d, EndDate: d }
     if (queueButton.refresh() > 0) {
       void ask('离线数据未提交，是否前往提交？', (yes) => yes && queueButton.openQueue())
     }
