@@ -80,6 +80,15 @@ export function readQueue(f: QueueFamily): QueueEntry[] {
   return v.filter((e): e is QueueEntry => isRecord(e) && typeof e.keyValue === 'string' && e.keyValue !== '')
 }
 
+/** The ids the queued results are saved under; null when the queue cannot be read. */
+export function queuedKeys(f: QueueFamily): Set<string> | null {
+  try {
+    return new Set(readQueue(f).map((e) => e.keyValue))
+  } catch {
+    return null
+  }
+}
+
 /** The number of queued results for the floating button; null when the queue cannot be read. */
 export function queueCount(f: QueueFamily): number | null {
   try {

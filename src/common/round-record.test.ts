@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest'
-import { checkDateText, checkDay, photoList, resultPhotos, resultRecord, saveDate } from './round-record'
+import { dayOf } from './datetime'
+import { checkDateText, photoList, resultPhotos, resultRecord, saveDate } from './round-record'
 
 describe('the record a result save sends', () => {
   const loaded = { TaskContentsId: 'c1', EquipmentName: '水泵', CheckDate: '2027-01-01T09:30:15.123', CheckImage: ['a.jpg'], children: [], info: { info: [] } }
@@ -50,7 +51,7 @@ describe('the check date row', () => {
     { v: '2024-13-01 10:00:00', day: '' },
     { v: '2024-07-0112', day: '' },
   ])('$v', ({ v, day }) => {
-    expect(checkDay(v)).toBe(day)
+    expect(dayOf(v)).toBe(day)
     expect(checkDateText(v, now)).toBe(day ? day + ' 14:32:05' : '')
   })
 })

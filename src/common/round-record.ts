@@ -1,7 +1,7 @@
 // The record a field round's result save sends (inspection content, patrol
 // point, inspection task), from the record loaded and the user's edits.
 import { stripCopyFields, type Row } from './offline-copy'
-import { dateTimeText } from './datetime'
+import { dateTimeText, dayOf } from './datetime'
 import { joinAddresses } from './offline-queue'
 
 /** A date-time as the saves write it: date, a tab, time. */
@@ -30,17 +30,6 @@ export function photoList(v: unknown): string[] {
 
 const p2 = (n: number | string) => String(n).padStart(2, '0')
 
-/** The day of a check date ("YYYY-MM-DD"; a "T" before the time and a fraction of seconds allowed), or "" when it holds none. */
-export function checkDay(v: unknown): string {
-  if (typeof v !== 'string') return ''
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[T ]|$)/.exec(v.trim())
-  if (!m) return ''
-  const mo = Number(m[2])
-  const d = Number(m[3])
-  if (mo < 1 || mo > 12 || d < 1 || d > 31) return ''
-  return `${m[1]}-${p2(mo)}-${p2(d)}`
-}
-
 /** The time of day as the date row shows it. */
 export function clockText(now: Date): string {
   return `${p2(now.getHours())}:${p2(now.getMinutes())}:${p2(now.getSeconds())}`
@@ -48,7 +37,7 @@ export function clockText(now: Date): string {
 
 /** A check date as its row shows it: the day, a blank and the time of day now; "" without a day. */
 export function checkDateText(v: unknown, now = new Date()): string {
-  const day = checkDay(v)
+  const day = dayOf(v)
   return day ? `${day} ${clockText(now)}` : ''
 }
 

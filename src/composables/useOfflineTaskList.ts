@@ -10,7 +10,7 @@ import { ui } from '@/platform/ui'
 import { $config } from '@/common/config'
 import { checkIsReload, today } from '@/common/util'
 import { narrow, type OfflineCopy, type Row } from '@/common/offline-copy'
-import { queueCount, type QueueFamily } from '@/common/offline-queue'
+import { queueCount, queuedKeys, type QueueFamily } from '@/common/offline-queue'
 import { usePagedList } from './usePagedList'
 
 export const TASK_TABS = [
@@ -114,7 +114,9 @@ export function useOfflineTaskList(opts: OfflineTaskListOptions) {
       // A page came (the list has checked its shape): offline mode ends.
       offline.value = false
       setOffLine(false)
-      void opts.copy.mergeTasks((answer as { rows: Row[] }).rows).then(
+      // The copy keeps the tasks on the list and those the queued results belong to, beside the recent ones.
+      const also = { onScreen: list.rows.value, queued: queuedKeys(opts.queue) }
+      void opts.copy.mergeTasks((answer as { rows: Row[] }).rows, also).then(
         () => (copyFailed.value = ''),
         (e: Error) => {
           // Said on a first page and when merges start failing; not again for each later page of the same run.
