@@ -242,12 +242,21 @@ async function roundCopy(h: Harness): Promise<Figure[]> {
   const times: number[] = []
   for (let i = 0; i < RUNS; i++) times.push(await page.evaluate(() => (window as any).mergeReload(300)))
   const back = await page.evaluate(() => (window as any).readBack())
+  // Weeks of daily rounds: the copy stays bounded.
+  const days = await page.evaluate(() => (window as any).roundDays(60, 300, 20, 10))
   await context.close()
+  console.log(`      60 days of rounds: first day ${days.firstDay} bytes, last day ${days.lastDay} bytes, ${days.keys} entries`)
   const whole = back.tasks === 300 && back.updated === 300 && back.devices === 6000 && back.contents === 60000 && back.details === 60000
   console.log(`      round copy read back: ${JSON.stringify(back)}${refused ? ' write refused: ' + refused : ''}`)
   return [
     { name: 'offline copy: merging a reload of 300 tasks into a full round (median)', value: Math.round(median(times) * 10) / 10, unit: 'ms', budget: 50 },
     { name: 'offline copy: writes refused, or parts missing on read-back, for a full round', value: refused || !whole ? 1 : 0, unit: '', budget: 0 },
+    {
+      name: 'offline copy: size after 60 days of daily rounds (300 tasks, 20 devices, 10 contents) against one day',
+      value: Math.round((days.lastDay / days.firstDay) * 100) / 100,
+      unit: '×',
+      budget: 8,
+    },
   ]
 }
 

@@ -56,6 +56,9 @@ describe('inspection online', () => {
     const { context, page } = await h.newPhone()
     await openList(page)
     assert.equal(await screen(page, LIST).locator('.task-card').count(), 30)
+    // The first page already asks for today's tasks.
+    const day = await page.evaluate(() => new Date().toLocaleDateString('sv'))
+    assert.deepEqual(JSON.parse((await h.log('GetInspectTaskList'))[0]!.params.queryJson), { BeginDate: day, EndDate: day })
     await openDevices(page, 'it-01')
     const devices = screen(page, DEVICES)
     await devices.locator('.device-row[data-id="it-01-d2"]').click()

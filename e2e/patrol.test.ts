@@ -50,8 +50,8 @@ async function scanAndRecord(page: Page, pointName: string, photo: 'uploads' | '
   await form.getByRole('button', { name: '提交' }).click()
 }
 
-/** Two points queued with a photo each while the network is cut; the app is then restarted online. */
-async function queueTwoOffline(): Promise<{ context: BrowserContext; page: Page }> {
+/** Signed in on the task list, the app cached by its service worker so that it runs offline. */
+async function listWithWorker(): Promise<{ context: BrowserContext; page: Page }> {
   const { context, page } = await h.newPhone({ serviceWorkers: 'allow' })
   await signIn(h, page, ACCOUNTS.classic)
   await page.evaluate(async () => {
@@ -60,13 +60,24 @@ async function queueTwoOffline(): Promise<{ context: BrowserContext; page: Page 
   await page.reload()
   await onScreen(page, 'pages/home/home')
   await toList(page)
+  return { context, page }
+}
+
+/** Opens a task's points and waits until each point's detail is in the offline copy. */
+async function prefetched(page: Page, task: string) {
+  await openPoints(page, task)
+  await logged(h, 'GetPatrolTaskPointFromJson', 4, (p) => String(p.keyValue).startsWith(task))
+  await waitUntil(async () => {
+    const points = await offlineEntry<any[]>(page, 'patrol:children:' + task)
+    return points?.length === 4 && points.every((p) => p.info?.info)
+  }, `every point of ${task} with its detail in the copy`)
+}
+
+/** Two points queued with a photo each while the network is cut; the app is then restarted online. */
+async function queueTwoOffline(): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await listWithWorker()
   for (const task of ['pt-01', 'pt-02']) {
-    await openPoints(page, task)
-    await logged(h, 'GetPatrolTaskPointFromJson', 4, (p) => String(p.keyValue).startsWith(task))
-    await waitUntil(async () => {
-      const points = await offlineEntry<any[]>(page, 'patrol:children:' + task)
-      return points?.length === 4 && points.every((p) => p.info?.info)
-    }, `every point of ${task} with its detail in the copy`)
+    await prefetched(page, task)
     await screen(page, POINTS).locator('.van-nav-bar__left').click()
     await onScreen(page, LIST)
   }
@@ -119,6 +130,9 @@ describe('patrol online', () => {
     const { context, page } = await h.newPhone()
     await signIn(h, page, ACCOUNTS.classic)
     await toList(page)
+    // The first page already asks for today's tasks.
+    const day = await page.evaluate(() => new Date().toLocaleDateString('sv'))
+    assert.deepEqual(JSON.parse((await h.log('GetPatrolTaskList'))[0]!.params.queryJson), { BeginDate: day, EndDate: day })
     await openPoints(page, 'pt-01')
     await screen(page, POINTS).locator('.point-row[data-id="pt-01-p2"]').click()
     await onScreen(page, RESULT)
@@ -203,6 +217,64 @@ describe('patrol queue', () => {
   })
 })
 
+describe('patrol point with a photo recorded before', () => {
+  it('two new photos that fail offline are queued beside it; sent later, the server holds all three and the picked date with its time', async () => {
+    const point = (h.standin.state.data.patrol.points['pt-01'] as any[]).find((p) => p.PatrolTaskPointId === 'pt-01-p3')
+    const earlier = h.standin.url + '/uploads/earlier.jpg'
+    Object.assign(point, { CheckImage: earlier, CheckDate: '2024-07-01T21:10:05.37' })
+    const { context, page } = await listWithWorker()
+    await prefetched(page, 'pt-01')
+
+    await context.setOffline(true)
+    await screen(page, POINTS).getByLabel('扫码').click()
+    await onScreen(page, RESULT)
+    const form = screen(page, RESULT)
+    await form.locator('.van-cell', { hasText: '配电房' }).first().waitFor()
+    // The picker opens at the recorded day, not today; the row keeps the time it shows.
+    const dateRow = form.locator('.choice-row', { hasText: '检查日期' })
+    const value = dateRow.locator('.choice-row__value')
+    assert.match((await value.textContent())!.trim(), /^2024-07-01 \d{2}:\d{2}:\d{2}$/)
+    await dateRow.click()
+    const popup = page.locator('.van-popup:visible', { has: page.locator('.van-picker') }).last()
+    await popup.locator('.van-picker').waitFor()
+    assert.deepEqual(await popup.locator('.van-picker-column__item--selected').allTextContents(), ['2024', '07', '01'])
+    await page.screenshot({ path: '/tmp/wt21-patrol-date.png' })
+    await popup.locator('.van-picker__confirm').click()
+    await popup.waitFor({ state: 'hidden' })
+    const shown = (await value.textContent())!.trim()
+    const time = /^2024-07-01 (\d{2}:\d{2}:\d{2})$/.exec(shown)?.[1]
+    assert.ok(time, shown)
+
+    await pickResult(page, form, '检查结果', '正常')
+    await addPhoto(page, form, 'a.png')
+    await form.locator('.tile .retry').waitFor()
+    await addPhoto(page, form, 'b.png')
+    // The run stops at the first failed transfer: neither photo reaches the server.
+    const submit = form.getByRole('button', { name: '提交' })
+    await waitUntil(async () => (await form.locator('.tile[data-state]:not(.add)').count()) === 2 && (await submit.isEnabled()), 'both photos taken, the upload ended')
+    assert.equal(await form.locator('.tile[data-state="stored"]').count(), 0)
+    await form.getByRole('button', { name: '提交' }).click()
+    await answerDialog(page, '保存失败,是否加入离线列表？')
+    assert.equal(await toast(page), '离线成功！')
+    const [entry] = await stored(page, 'patrolOffLineList')
+    assert.equal(entry.patrolTaskPointJson.CheckImage, earlier)
+    assert.equal(entry.patrolTaskPointJson.imgLists.length, 2)
+
+    await context.setOffline(false)
+    await page.reload()
+    await onScreen(page, 'pages/home/home')
+    await sendQueue(page, '成功1条，失败0条')
+    const [saved] = saves()
+    const images = saved!.record.CheckImage.split(',')
+    assert.equal(images.length, 3, saved!.record.CheckImage)
+    assert.equal(images[0], earlier)
+    for (const a of images.slice(1)) assert.match(a, /^http:\/\/[^,]+\/uploads\/[^,]+$/)
+    assert.notEqual(images[1], images[2])
+    assert.equal(saved!.record.CheckDate, `2024-07-01\t${time}`)
+    await context.close()
+  })
+})
+
 describe('patrol offline copy', () => {
   it('a prefetch whose write is refused says so and stops', async () => {
     const { context, page } = await h.newPhone()
@@ -212,6 +284,52 @@ describe('patrol offline copy', () => {
     await openPoints(page, 'pt-01')
     assert.equal(await toast(page), '存储空间不足，离线数据未保存')
     assert.deepEqual(await refusedWrites(page), ['patrol:children:pt-01'])
+    await context.close()
+  })
+})
+
+describe('patrol queue in trouble', () => {
+  it('a queued photo whose bytes are gone is named on its row, and the result goes without it', async () => {
+    const { context, page } = await h.newPhone()
+    await signIn(h, page, ACCOUNTS.classic)
+    const record = { PatrolTaskPointId: 'pt-01-p2', TaskName: '夜间巡更01', PointName: '地下车库', CheckResult: 1, CheckImage: '', imgLists: [{ photo: 'photo:gone', url: 'blob:x', progress: 0, error: true, state: 'failed' }] }
+    await page.evaluate((q) => localStorage.setItem('patrolOffLineList', JSON.stringify(q)), [{ keyValue: 'pt-01-p2', patrolTaskPointJson: record }])
+    await page.locator('.tile[data-flag="Patrol"]').click()
+    await answerDialog(page, '离线数据未提交，是否前往提交？')
+    await onScreen(page, QUEUE)
+    const q = screen(page, QUEUE)
+    await q.locator('.queue-row[data-key="pt-01-p2"] .lost', { hasText: '照片已丢失，请重新拍摄' }).waitFor()
+    await page.screenshot({ path: '/tmp/wt21-queue-lost.png' })
+    await q.getByRole('button', { name: '提 交' }).click()
+    await answerDialog(page, '确定提交离线数据？')
+    assert.equal(await toast(page, 20000), '成功1条，失败0条')
+    assert.deepEqual(savedKeys(), ['pt-01-p2'])
+    assert.equal(saves()[0]!.record.imgLists, undefined)
+    assert.deepEqual(await stored(page, 'patrolOffLineList'), [])
+    await context.close()
+  })
+
+  it('a stored queue that does not parse is said so, kept, and goes only when deleted', async () => {
+    const { context, page } = await h.newPhone()
+    await signIn(h, page, ACCOUNTS.classic)
+    await page.evaluate(() => localStorage.setItem('patrolOffLineList', '[{"keyValue":"pt-01-p2",'))
+    await page.locator('.tile[data-flag="Patrol"]').click()
+    await onScreen(page, LIST)
+    await screen(page, LIST).locator('.task-card').first().waitFor()
+    await screen(page, LIST).locator('.queue-button', { hasText: '(!)' }).waitFor()
+    await answerDialog(page, '离线数据无法读取，是否前往离线列表删除？')
+    await onScreen(page, QUEUE)
+    const q = screen(page, QUEUE)
+    await q.locator('.unreadable', { hasText: '离线数据无法读取' }).waitFor()
+    await q.getByRole('button', { name: '提 交' }).click()
+    assert.match(await toast(page), /离线数据无法读取/)
+    assert.equal(await page.evaluate(() => localStorage.getItem('patrolOffLineList')), '[{"keyValue":"pt-01-p2",')
+    await q.getByRole('button', { name: '删除' }).click()
+    await answerDialog(page, '确定删除离线数据？')
+    assert.equal(await toast(page), '删除离线数据成功')
+    assert.deepEqual(await stored(page, 'patrolOffLineList'), [])
+    await onScreen(page, LIST)
+    assert.equal(await screen(page, LIST).locator('.queue-button').count(), 0)
     await context.close()
   })
 })

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach } from 'vitest'
-import { OfflineCopy, INSPECTION_COPY, PATROL_COPY, childInfo, findById, isDetail, mergeChildren, mergeTasks, narrow } from './offline-copy'
+import { OfflineCopy, INSPECTION_COPY, PATROL_COPY, agedOut, childInfo, findById, isDetail, keepSince, mergeChildren, mergeTasks, narrow } from './offline-copy'
 import { memoryStore, OfflineWriteError } from '@/platform/offline-db'
 
 const t = (id: string, Status = 1, extra: Record<string, unknown> = {}) => ({ InspectionTaskId: id, Status, ...extra })
@@ -141,4 +141,68 @@ describe('what counts as a detail answer', () => {
     [null, false],
     ['text', false],
   ])('%j → %s', (body, ok) => expect(isDetail(body)).toBe(ok))
+})
+
+describe('how long the copy keeps a task', () => {
+  it.each([
+    { now: new Date(2027, 0, 10, 9), since: '2027-01-04' },
+    { now: new Date(2027, 0, 3, 23, 59), since: '2026-12-28' },
+    { now: new Date(2024, 2, 1, 0, 0), since: '2024-02-24' },
+  ])('on $now the last seven days begin $since', ({ now, since }) => expect(keepSince(now)).toBe(since))
+
+  it.each([
+    { name: 'ended before the window', task: { BeginDate: '2027-01-02 08:00:00', EndDate: '2027-01-03 18:00:00' }, out: true },
+    { name: 'ends on the first kept day', task: { BeginDate: '2027-01-01 08:00:00', EndDate: '2027-01-04T18:00:00' }, out: false },
+    { name: 'began long ago, still running', task: { BeginDate: '2026-11-01 08:00:00', EndDate: '2027-02-01 18:00:00' }, out: false },
+    { name: 'only a begin date, old', task: { BeginDate: '2026-12-30 08:00:00', EndDate: null }, out: true },
+    { name: 'no readable date', task: { BeginDate: '', EndDate: 'abc' }, out: false },
+  ])('$name', ({ task, out }) => expect(agedOut(task, '2027-01-04')).toBe(out))
+})
+
+describe('storing a list lets go of past rounds', () => {
+  const day = (id: string, d: string) => t(id, 1, { BeginDate: `${d} 08:00:00`, EndDate: `${d} 18:00:00` })
+  const device = (task: string, n: number) => {
+    const row = { TaskItemId: `${task}-d${n}` }
+    return { ...row, info: { ...row, info: [{ TaskContentsId: `${task}-d${n}-c1` }, { TaskContentsId: `${task}-d${n}-c2` }] } }
+  }
+  let db: ReturnType<typeof memoryStore>
+  let copy: OfflineCopy
+  beforeEach(async () => {
+    db = memoryStore()
+    copy = new OfflineCopy(INSPECTION_COPY, () => db, () => new Date(2027, 0, 10, 9))
+    // Stored on their own days: now mostly old.
+    const tasks = [day('old', '2027-01-01'), day('queued', '2027-01-02'), day('shown', '2027-01-02'), day('recent', '2027-01-05'), t('undated')]
+    await copy.mergeTasks(tasks, { queued: null })
+    for (const task of tasks) {
+      const devs = [device(task.InspectionTaskId, 1), device(task.InspectionTaskId, 2)]
+      await copy.putChildren(task, devs)
+      for (const d of devs) for (const c of d.info.info) await copy.putDetail(c.TaskContentsId, c)
+    }
+  })
+
+  it('keeps the recent, the listed, the queued-for and the undated tasks, and drops the rest with children and details', async () => {
+    await copy.mergeTasks([day('today', '2027-01-10')], { onScreen: [day('shown', '2027-01-02')], queued: new Set(['queued-d2-c1']) })
+    expect((await copy.tasks()).map((r) => r.InspectionTaskId)).toEqual(['queued', 'shown', 'recent', 'undated', 'today'])
+    expect([...db.map.keys()].filter((k) => k.includes('old'))).toEqual([])
+    expect(await copy.children(day('queued', '2027-01-02'))).toHaveLength(2)
+    expect(await copy.detail('queued-d1-c2')).toEqual({ TaskContentsId: 'queued-d1-c2' })
+    expect(await copy.detail('recent-d2-c2')).toEqual({ TaskContentsId: 'recent-d2-c2' })
+  })
+
+  it('a queue that cannot be read lets nothing go', async () => {
+    await copy.mergeTasks([day('today', '2027-01-10')], { queued: null })
+    expect((await copy.tasks()).map((r) => r.InspectionTaskId)).toEqual(['old', 'queued', 'shown', 'recent', 'undated', 'today'])
+    expect(await copy.detail('old-d1-c1')).toEqual({ TaskContentsId: 'old-d1-c1' })
+  })
+
+  it('a patrol task goes with its points unless a queued point result belongs to it', async () => {
+    const patrol = new OfflineCopy(PATROL_COPY, () => db, () => new Date(2027, 0, 10, 9))
+    const pt = (id: string) => ({ TaskId: id, BeginDate: '2027-01-01 20:00:00', EndDate: '2027-01-01 23:00:00' })
+    await patrol.mergeTasks([pt('a'), pt('b')], { queued: null })
+    await patrol.putChildren(pt('a'), [{ PatrolTaskPointId: 'a-p1' }])
+    await patrol.putChildren(pt('b'), [{ PatrolTaskPointId: 'b-p1' }])
+    await patrol.mergeTasks([], { queued: new Set(['b-p1']) })
+    expect((await patrol.tasks()).map((r) => r.TaskId)).toEqual(['b'])
+    expect(db.map.has('patrol:children:a')).toBe(false)
+  })
 })

@@ -6,7 +6,12 @@
 // Kept in the offline store as separate entries (the task rows; the children
 // of each task; each detail), so a list reload rewrites only the task rows and
 // a prefetch step only one task's children.
+//
+// The copy keeps what the current rounds need: when a list is stored, a task
+// whose dates all lie before the last KEEP_DAYS days goes, with its children
+// and details, unless it is on the list now or a queued result belongs to it.
 import { offlineDb, type OfflineDb } from '@/platform/offline-db'
+import { dayOf } from './datetime'
 
 export type Row = Record<string, any>
 
@@ -17,9 +22,11 @@ export interface TaskFamily {
   taskId: string
   /** Id field of a child row (device or point). */
   childId: string
+  /** Id field of the rows below a child (a device's contents), whose details are stored apart. */
+  detailId?: string
 }
 
-export const INSPECTION_COPY: TaskFamily = { name: 'inspection', taskId: 'InspectionTaskId', childId: 'TaskItemId' }
+export const INSPECTION_COPY: TaskFamily = { name: 'inspection', taskId: 'InspectionTaskId', childId: 'TaskItemId', detailId: 'TaskContentsId' }
 export const PATROL_COPY: TaskFamily = { name: 'patrol', taskId: 'TaskId', childId: 'PatrolTaskPointId' }
 
 /** Fields only the offline copy carries; they never go back to the server. */
@@ -83,6 +90,25 @@ export function mergeChildren(stored: Row[], onScreen: Row[], field: string): Ro
   })
 }
 
+/** Days of tasks the copy keeps: today and the six days before. */
+export const KEEP_DAYS = 7
+
+/** The first day ("YYYY-MM-DD") whose tasks the copy keeps on `now`. */
+export function keepSince(now: Date, days = KEEP_DAYS): string {
+  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - (days - 1))
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+}
+
+/**
+ * Whether a task is past keeping by its dates alone: its latest date (of
+ * `BeginDate`, `EndDate`) lies before `since`. A task without a readable date
+ * cannot be aged and is kept.
+ */
+export function agedOut(task: Row, since: string): boolean {
+  const days = [dayOf(task.BeginDate), dayOf(task.EndDate)].filter(Boolean)
+  return days.length > 0 && days.every((d) => d < since)
+}
+
 /** The row whose `field` equals `id`, or undefined. */
 export function findById<T extends Row>(list: unknown, field: string, id: unknown): T | undefined {
   if (!Array.isArray(list) || id === undefined || id === null || id === '') return undefined
@@ -104,10 +130,19 @@ export function childInfo(child: Row | undefined): unknown {
 
 const merging = new Map<string, Promise<void>>()
 
+/** What else a stored list keeps besides the recent tasks. */
+export interface KeepAlso {
+  /** The tasks on the list now (every page loaded). */
+  onScreen?: Row[]
+  /** Ids the queued results are saved under (content or point ids); null: the queue cannot be read, nothing goes. */
+  queued?: ReadonlySet<string> | null
+}
+
 export class OfflineCopy {
   constructor(
     readonly family: TaskFamily,
     private db: () => OfflineDb = offlineDb,
+    private now: () => Date = () => new Date(),
   ) {}
 
   private get tasksKey() {
@@ -125,18 +160,69 @@ export class OfflineCopy {
     return Array.isArray(v) ? (v as Row[]) : []
   }
 
-  /** Merges a list answer's rows into the stored tasks; rejects when the write fails. */
-  mergeTasks(rows: Row[]): Promise<void> {
+  /**
+   * Merges a list answer's rows into the stored tasks and lets go of the tasks
+   * past keeping (see the top of this file); rejects when the write fails.
+   */
+  mergeTasks(rows: Row[], also: KeepAlso = {}): Promise<void> {
     // One merge at a time per copy: two reads before either write would lose a page.
     const key = this.tasksKey
     const run = (merging.get(key) ?? Promise.resolve())
       .catch(() => {})
       .then(async () => {
-        const stored = await this.tasks()
-        await this.db().set(key, mergeTasks(stored, rows, this.family.taskId))
+        const merged = mergeTasks(await this.tasks(), rows, this.family.taskId)
+        const { kept, gone } = await this.prune(merged, rows, also)
+        await this.db().set(key, kept)
+        // The task rows are written first: a failure below leaves children no list leads to, never a task without them.
+        if (gone.length) await this.db().removeMany(gone).catch((e) => console.warn('old round entries not removed', e))
       })
     merging.set(key, run)
     return run
+  }
+
+  /** The tasks to keep, and the store keys of what goes with the others. */
+  private async prune(tasks: Row[], rows: Row[], also: KeepAlso): Promise<{ kept: Row[]; gone: string[] }> {
+    const { taskId } = this.family
+    if (also.queued === null) return { kept: tasks, gone: [] }
+    const since = keepSince(this.now())
+    const listed = new Set<string>()
+    for (const r of [...rows, ...(also.onScreen ?? [])]) {
+      const id = idOf(r, taskId)
+      if (id !== null) listed.add(id)
+    }
+    const kept: Row[] = []
+    const gone: string[] = []
+    for (const t of tasks) {
+      const id = idOf(t, taskId)!
+      if (listed.has(id) || !agedOut(t, since)) {
+        kept.push(t)
+        continue
+      }
+      const below = this.keysBelow(await this.children(t))
+      if (below.ids.some((x) => also.queued?.has(x))) kept.push(t)
+      else gone.push(this.childrenKey(id), ...below.details)
+    }
+    return { kept, gone }
+  }
+
+  /** The ids a queued result of a task's children may carry, and the detail keys stored for them. */
+  private keysBelow(children: Row[]): { ids: string[]; details: string[] } {
+    const { childId, detailId } = this.family
+    const ids: string[] = []
+    const details: string[] = []
+    for (const c of children) {
+      const cid = idOf(c, childId)
+      if (cid !== null) ids.push(cid)
+      const under = childInfo(c)
+      if (!detailId || !Array.isArray(under)) continue
+      for (const row of under) {
+        const did = idOf(row, detailId)
+        if (did === null) continue
+        ids.push(did)
+        details.push(this.detailKey(did))
+      }
+    }
+    return { ids, details }
   }
 
   async children(task: Row | undefined): Promise<Row[]> {

@@ -4,6 +4,9 @@ import {
   PATROL_QUEUE,
   joinAddresses,
   keepPhotos,
+  mergeQueue,
+  queueCount,
+  QueueUnreadable,
   readQueue,
   runQueue,
   saveText,
@@ -37,6 +40,8 @@ function server(plan: Record<string, { save: SaveMode; photos: PhotoMode }>) {
   const saves: Array<{ key: string; record: any }> = []
   const persisted: QueueEntry[][] = []
   const seen: Array<{ index: number; kind: string; stored: string[] }> = []
+  // What storage holds; `run` starts it as the queue the screen read.
+  let held: QueueEntry[] = []
   const deps: RunDeps = {
     async upload(p): Promise<UploadOutcome> {
       uploads.push(p.photo)
@@ -50,11 +55,19 @@ function server(plan: Record<string, { save: SaveMode; photos: PhotoMode }>) {
       if (m === 'refused') return { saved: false, reason: '点位已关闭', reached: true }
       throw new Error('network')
     },
-    persist: (list) => persisted.push(structuredClone(list)),
+    stored: () => structuredClone(held),
+    persist: (list) => {
+      held = structuredClone(list)
+      persisted.push(structuredClone(list))
+    },
     toast: () => {},
     outcome: (index, o) => seen.push({ index, kind: o.kind, stored: persisted.at(-1)!.map((e) => e.keyValue) }),
   }
-  return { deps, uploads, saves, persisted, seen }
+  const run = (entries: QueueEntry[]) => {
+    held = structuredClone(entries)
+    return runQueue(f, entries, deps)
+  }
+  return { deps, run, uploads, saves, persisted, seen, held: () => held, hold: (l: QueueEntry[]) => (held = l) }
 }
 
 const SAVE_MODES: SaveMode[] = ['saved', 'refused', 'transport']
@@ -67,7 +80,7 @@ describe('a run over a queue of every kind of entry', () => {
   it('stores the queue after each entry: done entries out, the rest in order', async () => {
     const plan = Object.fromEntries(combos.map((c) => [c.key, c]))
     const s = server(plan)
-    const res = await runQueue(f, combos.map((c) => entryOf(c.key, c.photos)), s.deps)
+    const res = await s.run(combos.map((c) => entryOf(c.key, c.photos)))
 
     for (const [i, c] of combos.entries()) {
       const left = combos.filter((x, j) => j > i || stays(x)).map((x) => x.key)
@@ -83,7 +96,7 @@ describe('a run over a queue of every kind of entry', () => {
 
   it.each(combos)('$key: the record sent and the entry kept', async (c) => {
     const s = server({ [c.key]: c })
-    const res = await runQueue(f, [entryOf(c.key, c.photos)], s.deps)
+    const res = await s.run([entryOf(c.key, c.photos)])
     const sent = s.saves[0]!.record
     expect(sent.CheckImage).toBe(expectedImage(c))
     // The pending upload goes along only while a photo is still waiting.
@@ -99,10 +112,10 @@ describe('a run over a queue of every kind of entry', () => {
   it('a photo sent in a run whose save failed is not sent again, and its address appears once', async () => {
     const plan = { a: { save: 'transport' as SaveMode, photos: 'sent' as PhotoMode } }
     const first = server(plan)
-    const r1 = await runQueue(f, [entryOf('a', 'sent')], first.deps)
+    const r1 = await first.run([entryOf('a', 'sent')])
     plan.a.save = 'saved'
     const second = server(plan)
-    const r2 = await runQueue(f, r1.remaining, second.deps)
+    const r2 = await second.run(r1.remaining)
     expect(first.uploads).toEqual(['photo:a'])
     expect(second.uploads).toEqual([])
     expect(second.saves[0]!.record.CheckImage).toBe('held.jpg,srv-a.jpg')
@@ -112,10 +125,10 @@ describe('a run over a queue of every kind of entry', () => {
   it('a photo that failed is tried again by the next run', async () => {
     const plan = { a: { save: 'saved' as SaveMode, photos: 'failing' as PhotoMode } }
     const first = server(plan)
-    const r1 = await runQueue(f, [entryOf('a', 'failing')], first.deps)
+    const r1 = await first.run([entryOf('a', 'failing')])
     plan.a.photos = 'sent'
     const second = server(plan)
-    const r2 = await runQueue(f, r1.remaining, second.deps)
+    const r2 = await second.run(r1.remaining)
     expect(second.uploads).toEqual(['photo:a'])
     expect(second.saves[0]!.record.CheckImage).toBe('held.jpg,srv-a.jpg')
     expect(r2.successes).toBe(1)
@@ -127,13 +140,77 @@ describe('a run over a queue of every kind of entry', () => {
     s.deps.persist = () => {
       throw new Error('存储空间不足')
     }
-    await expect(runQueue(f, [entryOf('a', 'none'), entryOf('b', 'none')], s.deps)).rejects.toThrow('存储空间不足')
+    await expect(s.run([entryOf('a', 'none'), entryOf('b', 'none')])).rejects.toThrow('存储空间不足')
     expect(s.saves.map((x) => x.key)).toEqual(['a'])
   })
 
   it('an empty queue ends at once with nothing counted', async () => {
     const s = server({})
-    expect(await runQueue(f, [], s.deps)).toEqual({ successes: 0, failures: 0, remaining: [] })
+    expect(await s.run([])).toEqual({ successes: 0, failures: 0, remaining: [] })
+  })
+})
+
+describe('queue writes during a run merge with what is stored then', () => {
+  const e = (k: string, n = 1): QueueEntry => ({ keyValue: k, patrolTaskPointJson: { n } })
+  const seenOf = (...l: QueueEntry[]) => new Map(l.map((x) => [x.keyValue, JSON.stringify(x)]))
+  it.each([
+    { name: 'a change to an entry as the run saw it', stored: [e('a'), e('b')], changes: [['a', e('a', 2)]], want: [e('a', 2), e('b')] },
+    { name: 'a sent entry leaves', stored: [e('a'), e('b')], changes: [['a', null]], want: [e('b')] },
+    { name: 'an entry queued meanwhile stays', stored: [e('a'), e('x')], changes: [['a', null]], want: [e('x')] },
+    { name: 'an entry queued again meanwhile is neither overwritten nor removed', stored: [e('a', 9)], changes: [['a', null]], want: [e('a', 9)] },
+    { name: 'a queue deleted meanwhile stays deleted', stored: [], changes: [['a', e('a', 2)]], want: [] },
+  ] as Array<{ name: string; stored: QueueEntry[]; changes: Array<[string, QueueEntry | null]>; want: QueueEntry[] }>)('$name', ({ stored, changes, want }) => {
+    expect(mergeQueue(stored, seenOf(e('a'), e('b')), new Map(changes)).list).toEqual(want)
+  })
+
+  it('a result queued while the run saves is still queued at its end', async () => {
+    const s = server({ a: { save: 'saved', photos: 'sent' }, b: { save: 'saved', photos: 'none' } })
+    const save = s.deps.save
+    s.deps.save = async (key, json) => {
+      // Another screen queues a result while a's save is under way.
+      if (key === 'a') s.hold([...s.held(), entryOf('c', 'none')])
+      return save(key, json)
+    }
+    const res = await s.run([entryOf('a', 'sent'), entryOf('b', 'none')])
+    expect(res.successes).toBe(2)
+    expect(s.held().map((x) => x.keyValue)).toEqual(['c'])
+  })
+
+  it('an entry queued again during the run keeps its newer record', async () => {
+    const s = server({ a: { save: 'saved', photos: 'none' } })
+    const newer = { keyValue: 'a', patrolTaskPointJson: { PatrolTaskPointId: 'a', CheckResult: 2 } }
+    const save = s.deps.save
+    s.deps.save = async (key, json) => {
+      s.hold([newer])
+      return save(key, json)
+    }
+    await s.run([entryOf('a', 'none')])
+    expect(s.held()).toEqual([newer])
+  })
+})
+
+describe('a queued photo whose kept bytes are gone', () => {
+  it('is dropped: the entry goes out without it, with the photos that could be sent', async () => {
+    const s = server({ a: { save: 'saved', photos: 'sent' } })
+    const record = { ...(entryOf('a', 'sent').patrolTaskPointJson as object), imgLists: [photo('gone'), photo('a')] }
+    const upload = s.deps.upload
+    s.deps.upload = async (p) => (p.photo === 'photo:gone' ? { ok: false, lost: true } : upload(p))
+    const outcomes: Array<{ kind: string; photosLost?: number }> = []
+    s.deps.outcome = (_i, o) => outcomes.push(o)
+    const res = await s.run([{ keyValue: 'a', patrolTaskPointJson: record }])
+    expect(s.saves[0]!.record.CheckImage).toBe('held.jpg,srv-a.jpg')
+    expect(s.saves[0]!.record.imgLists).toBeUndefined()
+    expect(outcomes).toEqual([{ kind: 'sent', photosLost: 1 }])
+    expect(res.remaining).toEqual([])
+  })
+
+  it('a refused save keeps the entry, without the lost photo, so a later run does not wait for it', async () => {
+    const s = server({ a: { save: 'refused', photos: 'sent' } })
+    s.deps.upload = async () => ({ ok: false, lost: true })
+    await s.run([entryOf('a', 'sent')])
+    const kept = s.held()[0]!.patrolTaskPointJson as any
+    expect(kept.imgLists).toBeUndefined()
+    expect(kept.CheckImage).toBe('held.jpg')
   })
 })
 
@@ -154,8 +231,23 @@ describe('queue entries in storage', () => {
   it('reads only entries from what is stored', () => {
     localStorage.setItem('inspectionOffLineList', JSON.stringify([{ keyValue: 'a' }, null, 'x', { keyValue: '' }, { nope: 1 }]))
     expect(readQueue(INSPECTION_QUEUE)).toEqual([{ keyValue: 'a' }])
-    localStorage.setItem('inspectionOffLineList', '{"keyValue":"a"}')
+  })
+
+  // Something stored that is not a list is not read as "no results": it is kept until deleted.
+  it.each([
+    ['an object', '{"keyValue":"a"}'],
+    ['text that is not JSON', '[{"keyValue":"a",'],
+    ['a number', '7'],
+  ])('a stored queue that is %s cannot be read', (_n, text) => {
+    localStorage.setItem('inspectionOffLineList', text)
+    expect(() => readQueue(INSPECTION_QUEUE)).toThrow(QueueUnreadable)
+    expect(queueCount(INSPECTION_QUEUE)).toBeNull()
+    expect(localStorage.getItem('inspectionOffLineList')).toBe(text)
+  })
+
+  it('nothing stored is an empty queue', () => {
     expect(readQueue(INSPECTION_QUEUE)).toEqual([])
+    expect(queueCount(INSPECTION_QUEUE)).toBe(0)
   })
 
   it('a full storage is reported to the caller', () => {
@@ -163,7 +255,7 @@ describe('queue entries in storage', () => {
       throw new DOMException('full', 'QuotaExceededError')
     })
     try {
-      expect(() => storeQueue(PATROL_QUEUE, [{ keyValue: 'a' }])).toThrow('存储空间不足')
+      expect(() => storeQueue(PATROL_QUEUE, [{ keyValue: 'a' }])).toThrow('存储空间不足，离线数据未保存')
     } finally {
       spy.mockRestore()
     }

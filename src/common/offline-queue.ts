@@ -5,9 +5,11 @@
 //
 // A run rewrites the stored queue after every step of every entry, so a page
 // killed mid-run neither sends a saved entry again nor loses one not saved,
-// and an uploaded photo is never uploaded twice.
+// and an uploaded photo is never uploaded twice. Each write merges with the
+// queue as stored at that moment: a result queued meanwhile (another tab, a
+// result screen) is never written over.
 import { storage } from '@/platform/storage'
-import { offlineDb, type OfflineDb } from '@/platform/offline-db'
+import { offlineDb, OfflineWriteError, type OfflineDb } from '@/platform/offline-db'
 import { COPY_ONLY_FIELDS } from './offline-copy'
 
 export type QueueRecord = Record<string, any>
@@ -59,16 +61,50 @@ export function recordOf(f: QueueFamily, e: QueueEntry): QueueRecord {
   return isRecord(r) ? r : {}
 }
 
-/** The stored queue; anything that is not an entry is dropped from view (and stays stored until a run or deletion rewrites it). */
+/** A stored queue that is not a list: it is shown as such and written over only by a deletion. */
+export class QueueUnreadable extends Error {
+  constructor() {
+    super('离线数据无法读取，请在离线列表中删除后重新录入')
+    this.name = 'QueueUnreadable'
+  }
+}
+
+/**
+ * The stored queue (none stored: empty); anything in it that is not an entry is
+ * dropped from view. Throws QueueUnreadable when what is stored is not a list.
+ */
 export function readQueue(f: QueueFamily): QueueEntry[] {
   const v = storage.get<unknown>(f.key)
-  if (!Array.isArray(v)) return []
+  if (v === '' || v === null) return []
+  if (!Array.isArray(v)) throw new QueueUnreadable()
   return v.filter((e): e is QueueEntry => isRecord(e) && typeof e.keyValue === 'string' && e.keyValue !== '')
 }
 
-/** Throws StorageWriteError when storage is full. */
+/** The ids the queued results are saved under; null when the queue cannot be read. */
+export function queuedKeys(f: QueueFamily): Set<string> | null {
+  try {
+    return new Set(readQueue(f).map((e) => e.keyValue))
+  } catch {
+    return null
+  }
+}
+
+/** The number of queued results for the floating button; null when the queue cannot be read. */
+export function queueCount(f: QueueFamily): number | null {
+  try {
+    return readQueue(f).length
+  } catch {
+    return null
+  }
+}
+
+/** Throws when storage is full, with the message the user reads. */
 export function storeQueue(f: QueueFamily, list: QueueEntry[]): void {
-  storage.set(f.key, list)
+  try {
+    storage.set(f.key, list)
+  } catch (e) {
+    throw new OfflineWriteError(f.key, e)
+  }
 }
 
 /** The queue with `entry` in place of the entry of the same key, or appended. */
@@ -120,19 +156,26 @@ export async function keepPhotos(pictures: Array<{ file: Blob | null; path: stri
   return out
 }
 
-export type UploadOutcome = { ok: true; url: string } | { ok: false; transport: boolean }
+/** `lost`: the kept picture bytes are gone; the photo cannot be sent and must be taken again. */
+export type UploadOutcome = { ok: true; url: string } | { ok: false; transport: boolean } | { ok: false; lost: true }
 export type SaveOutcome = { saved: true } | { saved: false; reason: string; reached: boolean }
 
-export type EntryOutcome =
+export type EntryOutcome = (
   | { kind: 'sent' }
   /** Saved, but some photos are still waiting: the entry stays queued with them. */
   | { kind: 'photos-pending' }
   | { kind: 'refused'; reason: string }
   | { kind: 'unreached' }
+) & {
+  /** Photos whose bytes were gone: dropped from the entry, to be taken again. */
+  photosLost?: number
+}
 
 export interface RunDeps {
   upload(photo: PendingPhoto): Promise<UploadOutcome>
   save(keyValue: string, jsonText: string): Promise<SaveOutcome>
+  /** The queue as stored now (read before each write); a throw stops the run. */
+  stored(): QueueEntry[]
   /** Writes the queue; a throw (full storage) stops the run. */
   persist(list: QueueEntry[]): void
   toast(text: string): void
@@ -148,6 +191,32 @@ export interface RunResult {
 }
 
 /**
+ * The stored queue with a run's changes: an entry is replaced (or removed, for
+ * null) only while storage still holds it as the run last saw it (`seen`, its
+ * JSON text); entries queued or replaced meanwhile elsewhere stay as stored, and
+ * one deleted meanwhile does not come back. `applied` names the changes made.
+ */
+export function mergeQueue(
+  stored: QueueEntry[],
+  seen: ReadonlyMap<string, string>,
+  changes: ReadonlyMap<string, QueueEntry | null>,
+): { list: QueueEntry[]; applied: Set<string> } {
+  const applied = new Set<string>()
+  const list: QueueEntry[] = []
+  for (const e of stored) {
+    const k = e.keyValue
+    if (!changes.has(k) || seen.get(k) !== JSON.stringify(e)) {
+      list.push(e)
+      continue
+    }
+    applied.add(k)
+    const next = changes.get(k)
+    if (next) list.push(next)
+  }
+  return { list, applied }
+}
+
+/**
  * Sends the entries one after another: each entry's pending photos, then its
  * save. Entries that are not fully done stay, in their order.
  */
@@ -155,9 +224,22 @@ export async function runQueue(f: QueueFamily, entries: QueueEntry[], deps: RunD
   // What is still to send: the entries not yet taken, and those kept back.
   let remaining = entries.slice()
   let successes = 0
+  const seen = new Map(entries.map((e) => [e.keyValue, JSON.stringify(e)]))
+  const changes = new Map<string, QueueEntry | null>()
+  const write = () => {
+    const { list, applied } = mergeQueue(deps.stored(), seen, changes)
+    deps.persist(list)
+    for (const k of applied) {
+      const next = changes.get(k)
+      if (next) seen.set(k, JSON.stringify(next))
+      else seen.delete(k)
+      changes.delete(k)
+    }
+  }
   for (let i = 0; i < entries.length; i++) {
     const entry = entries[i]!
     let record: QueueRecord = { ...recordOf(f, entry) }
+    let lost = 0
     const pending = pendingPhotos(record)
     for (const p of pending) {
       let res: UploadOutcome
@@ -166,21 +248,28 @@ export async function runQueue(f: QueueFamily, entries: QueueEntry[], deps: RunD
       } catch {
         res = { ok: false, transport: true }
       }
-      if (!res.ok) {
+      if (!res.ok && !('lost' in res)) {
         deps.toast(res.transport ? '上传失败，请点击图片重试' : '上传失败 ')
         continue
       }
       // The address is kept before anything else goes out: a photo is never sent twice.
-      record = { ...record, CheckImage: joinAddresses(record.CheckImage, [res.url]) }
+      // A photo whose bytes are gone leaves the entry: the rest of the result is not held back.
+      if (res.ok) record = { ...record, CheckImage: joinAddresses(record.CheckImage, [res.url]) }
+      else {
+        record = { ...record }
+        lost++
+      }
       const still = pendingPhotos(record).filter((q) => q.photo !== p.photo)
       if (still.length) record.imgLists = still
       else {
         delete record.imgLists
         delete record.imgTask
       }
-      remaining = replaceEntry(remaining, entry, { ...entry, [f.recordField]: record })
-      deps.persist(remaining)
-      deps.forget?.(p)
+      const next = { ...entry, [f.recordField]: record }
+      remaining = replaceEntry(remaining, entry, next)
+      changes.set(entry.keyValue, next)
+      write()
+      if (res.ok) deps.forget?.(p)
     }
     let saved: SaveOutcome
     try {
@@ -196,9 +285,11 @@ export async function runQueue(f: QueueFamily, entries: QueueEntry[], deps: RunD
         outcome = { kind: 'sent' }
         successes++
         remaining = remaining.filter((e) => e.keyValue !== entry.keyValue)
+        changes.set(entry.keyValue, null)
       }
     } else outcome = saved.reached ? { kind: 'refused', reason: saved.reason } : { kind: 'unreached' }
-    deps.persist(remaining)
+    if (lost) outcome.photosLost = lost
+    write()
     deps.outcome?.(i, outcome)
   }
   return { successes, failures: entries.length - successes, remaining }

@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest'
-import { photoList, resultRecord, saveDate } from './round-record'
+import { dayOf } from './datetime'
+import { checkDateText, photoList, resultPhotos, resultRecord, saveDate } from './round-record'
 
 describe('the record a result save sends', () => {
   const loaded = { TaskContentsId: 'c1', EquipmentName: '水泵', CheckDate: '2027-01-01T09:30:15.123', CheckImage: ['a.jpg'], children: [], info: { info: [] } }
@@ -34,4 +35,35 @@ describe('the record a result save sends', () => {
     expect(photoList(null)).toEqual([])
     expect(saveDate(undefined)).toBeUndefined()
   })
+})
+
+describe('the check date row', () => {
+  const now = new Date(2027, 0, 1, 14, 32, 5)
+  // Where the picker opens ("" = today) and what the row shows beside the time of day.
+  it.each([
+    { v: '2024-07-01T21:10:05.37', day: '2024-07-01' },
+    { v: '2024-07-01 22:40:00', day: '2024-07-01' },
+    { v: '2024-7-1', day: '2024-07-01' },
+    { v: undefined, day: '' },
+    { v: null, day: '' },
+    { v: '', day: '' },
+    { v: 'abc', day: '' },
+    { v: '2024-13-01 10:00:00', day: '' },
+    { v: '2024-07-0112', day: '' },
+  ])('$v', ({ v, day }) => {
+    expect(dayOf(v)).toBe(day)
+    expect(checkDateText(v, now)).toBe(day ? day + ' 14:32:05' : '')
+  })
+})
+
+describe('photo addresses after an upload run', () => {
+  const pic = (state: string, url: string) => ({ state, url })
+  it.each([
+    { name: 'all stored, none held', held: '', pics: [pic('stored', 'n1'), pic('stored', 'n2')], want: 'n1,n2' },
+    { name: 'all stored, earlier kept first', held: ['old'], pics: [pic('stored', 'n1')], want: 'old,n1' },
+    { name: 'all failed: as it was', held: ['old'], pics: [pic('failed', 'blob:a'), pic('failed', 'blob:b')], want: 'old' },
+    { name: 'partly failed: earlier and the stored one', held: 'old1,old2', pics: [pic('failed', 'blob:a'), pic('stored', 'n2')], want: 'old1,old2,n2' },
+    { name: 'an address stored again appears once', held: ['old'], pics: [pic('stored', 'old'), pic('waiting', 'blob:c')], want: 'old' },
+    { name: 'nothing held, nothing stored', held: undefined, pics: [pic('failed', 'blob:a')], want: '' },
+  ])('$name', ({ held, pics, want }) => expect(resultPhotos(held, pics)).toBe(want))
 })

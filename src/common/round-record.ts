@@ -1,7 +1,8 @@
 // The record a field round's result save sends (inspection content, patrol
 // point, inspection task), from the record loaded and the user's edits.
 import { stripCopyFields, type Row } from './offline-copy'
-import { dateTimeText } from './datetime'
+import { dateTimeText, dayOf } from './datetime'
+import { joinAddresses } from './offline-queue'
 
 /** A date-time as the saves write it: date, a tab, time. */
 export function saveDate(text: unknown): string | undefined {
@@ -25,4 +26,31 @@ export function resultRecord(loaded: Row, edits: Row, dateField: string, extra: 
 export function photoList(v: unknown): string[] {
   if (Array.isArray(v)) return v.map(String).filter(Boolean)
   return typeof v === 'string' && v ? v.split(',').filter(Boolean) : []
+}
+
+const p2 = (n: number | string) => String(n).padStart(2, '0')
+
+/** The time of day as the date row shows it. */
+export function clockText(now: Date): string {
+  return `${p2(now.getHours())}:${p2(now.getMinutes())}:${p2(now.getSeconds())}`
+}
+
+/** A check date as its row shows it: the day, a blank and the time of day now; "" without a day. */
+export function checkDateText(v: unknown, now = new Date()): string {
+  const day = dayOf(v)
+  return day ? `${day} ${clockText(now)}` : ''
+}
+
+/** A picked day as the record keeps it: with the time of day the row shows beside it, so the save sends both. */
+export function pickedCheckDate(day: string, now = new Date()): string {
+  return `${day} ${clockText(now)}`
+}
+
+/**
+ * The photo addresses of a result after the user's uploads: every address the
+ * record held, then each picture the server stored, once. A picture that did
+ * not reach the server adds nothing here (it waits as a pending upload).
+ */
+export function resultPhotos(held: unknown, pictures: ReadonlyArray<{ state: string; url: string }>): string {
+  return joinAddresses(held, pictures.filter((p) => p.state === 'stored').map((p) => p.url))
 }

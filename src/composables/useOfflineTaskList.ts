@@ -10,7 +10,7 @@ import { ui } from '@/platform/ui'
 import { $config } from '@/common/config'
 import { checkIsReload, today } from '@/common/util'
 import { narrow, type OfflineCopy, type Row } from '@/common/offline-copy'
-import { readQueue, type QueueFamily } from '@/common/offline-queue'
+import { queueCount, queuedKeys, type QueueFamily } from '@/common/offline-queue'
 import { usePagedList } from './usePagedList'
 
 export const TASK_TABS = [
@@ -52,11 +52,12 @@ export function taskStatusText(status: unknown): string {
 
 /** Reads the queue length for the floating button and opens the queue screen. */
 export function useQueueButton(queue: QueueFamily, queueRoute: string, onBack: () => void) {
-  const queueLength = ref(0)
+  /** null: the stored queue cannot be read (the button leads to it so that it can be deleted). */
+  const queueLength = ref<number | null>(0)
   const refresh = () => {
-    queueLength.value = readQueue(queue).length
+    queueLength.value = queueCount(queue)
     // Results are waiting: have the queue screen at hand before the tap.
-    if (queueLength.value > 0) nav.preload(queueRoute)
+    if (queueLength.value !== 0) nav.preload(queueRoute)
     return queueLength.value
   }
   function openQueue(): Promise<boolean> {
@@ -97,7 +98,9 @@ export function useOfflineTaskList(opts: OfflineTaskListOptions) {
   })
   const ask = questionChain(() => (nav.top()?.id === self.id ? Promise.resolve() : new Promise<void>((r) => onTop.push(r))))
   const curIndex = ref(0)
-  const filter = ref<Record<string, unknown>>({})
+  // Today's dates are in place before the list asks for its first page.
+  const day = today()
+  const filter = ref<Record<string, unknown>>({ BeginDate: day, EndDate: day })
   const offline = ref(false)
   const snapshot = shallowRef<Row[]>([])
   /** Set when an answered page could not be merged into the copy (full storage). */
@@ -111,7 +114,9 @@ export function useOfflineTaskList(opts: OfflineTaskListOptions) {
       // A page came (the list has checked its shape): offline mode ends.
       offline.value = false
       setOffLine(false)
-      void opts.copy.mergeTasks((answer as { rows: Row[] }).rows).then(
+      // The copy keeps the tasks on the list and those the queued results belong to, beside the recent ones.
+      const also = { onScreen: list.rows.value, queued: queuedKeys(opts.queue) }
+      void opts.copy.mergeTasks((answer as { rows: Row[] }).rows, also).then(
         () => (copyFailed.value = ''),
         (e: Error) => {
           // Said on a first page and when merges start failing; not again for each later page of the same run.
@@ -147,11 +152,9 @@ export function useOfflineTaskList(opts: OfflineTaskListOptions) {
   const queueButton = useQueueButton(opts.queue, opts.queueRoute, () => list.restart())
 
   onLoad(() => {
-    const d = today()
-    filter.value = { BeginDate: d, EndDate: d }
-    if (queueButton.refresh() > 0) {
-      void ask('离线数据未提交，是否前往提交？', (yes) => yes && queueButton.openQueue())
-    }
+    const n = queueButton.refresh()
+    if (n === null) void ask('离线数据无法读取，是否前往离线列表删除？', (yes) => yes && queueButton.openQueue())
+    else if (n > 0) void ask('离线数据未提交，是否前往提交？', (yes) => yes && queueButton.openQueue())
   })
 
   onShow(() => {

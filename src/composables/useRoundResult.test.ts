@@ -1,4 +1,4 @@
-import { describe, it, expect, vi, beforeEach } from 'vitest'
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { memoryStore, useOfflineDb } from '@/platform/offline-db'
 import { INSPECTION_QUEUE, PATROL_QUEUE, readQueue, storeQueue, type QueueFamily } from '@/common/offline-queue'
 import type { ImageItem } from '@/components/image-upload-run'
@@ -84,7 +84,7 @@ describe('saving a content result', () => {
     answer = async () => ({ status: 1, msg: '保存成功' })
     await r.submit(TASK)
     const rec = JSON.parse(save()[0]!.params.TaskItemContentsJson)
-    expect(rec).toEqual({ TaskContentsId: 'c1', EquipmentName: '水泵', CheckDate: '2027-01-01\t09:30:00', CheckImage: 'new.jpg', ReaultType: 1, CheckComment: '', TaskName: '' })
+    expect(rec).toEqual({ TaskContentsId: 'c1', EquipmentName: '水泵', CheckDate: '2027-01-01\t09:30:00', CheckImage: 'old.jpg,new.jpg', ReaultType: 1, CheckComment: '', TaskName: '' })
     expect(readQueue(INSPECTION_QUEUE).map((e) => e.keyValue)).toEqual(['c2'])
     expect(emitted).toEqual([['loadData', { info: TASK }]])
     expect($config.isReload.inspection).toBe(true)
@@ -144,7 +144,7 @@ describe('saving a content result', () => {
     const [entry] = readQueue(PATROL_QUEUE)
     const rec = entry!.patrolTaskPointJson as any
     expect(entry!.keyValue).toBe('c1')
-    expect(rec.CheckImage).toBe('up.jpg')
+    expect(rec.CheckImage).toBe('old.jpg,up.jpg')
     expect(rec.imgLists).toHaveLength(1)
     expect(db.map.get(rec.imgLists[0].photo)).toBeInstanceOf(Blob)
     expect(rec.imgTask).toMatchObject({ name: 'img', filePath: 'blob:lost' })
@@ -196,5 +196,48 @@ describe('saving a content result', () => {
     none.result.value = 1
     await none.submit(TASK)
     expect(sent.filter((s) => s.action === INSPECTION_QUEUE.saveAction)).toEqual([])
+  })
+})
+
+describe('what a save sends of the date and photos', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    { name: 'a picked date with the time the row shows', pick: '2027-03-04', date: '2027-03-04\t14:32:05', shown: '2027-03-04 14:32:05' },
+    { name: 'no pick: the loaded date rewritten', pick: null, date: '2027-01-01\t09:30:00', shown: '2027-01-01 14:32:05' },
+  ])('$name', async ({ pick, date, shown }) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2027, 0, 1, 14, 32, 5))
+    const r = await loaded()
+    if (pick) r.pickDate(pick)
+    // Later renders keep showing the picked time; an unpicked date follows the clock.
+    vi.setSystemTime(new Date(2027, 0, 1, 14, 32, 5))
+    expect(r.dateShown()).toBe(shown)
+    r.result.value = 1
+    answer = async () => ({ status: 1 })
+    await r.submit(TASK)
+    expect(JSON.parse(save()[0]!.params.TaskItemContentsJson).CheckDate).toBe(date)
+  })
+
+  // Online and offline, a point whose record holds an earlier photo keeps it.
+  it.each([
+    { name: 'uploads failed, saved online', pics: [picture('failed', 'a'), picture('failed', 'b')], online: true, image: 'old.jpg', pending: 2 },
+    { name: 'uploads failed, queued', pics: [picture('failed', 'a'), picture('failed', 'b')], online: false, image: 'old.jpg', pending: 2 },
+    { name: 'one of two failed, queued', pics: [picture('stored', 'n1.jpg'), picture('failed', 'b')], online: false, image: 'old.jpg,n1.jpg', pending: 1 },
+    { name: 'all stored, saved online', pics: [picture('stored', 'n1.jpg'), picture('stored', 'n2.jpg')], online: true, image: 'old.jpg,n1.jpg,n2.jpg', pending: 0 },
+  ])('$name', async ({ pics, online, image, pending }) => {
+    const r = await loaded(PATROL_QUEUE)
+    r.result.value = 1
+    r.photos.onChange(pics, () => {})
+    r.photos.onUploaded(pics)
+    answer = online ? async () => ({ status: 1 }) : offline
+    await r.submit(TASK)
+    const sentRec = JSON.parse(sent.filter((s) => s.action === PATROL_QUEUE.saveAction)[0]!.params.patrolTaskPointJson)
+    expect(sentRec.CheckImage).toBe(image)
+    const queued = readQueue(PATROL_QUEUE)[0]?.patrolTaskPointJson as any
+    if (pending) {
+      expect(queued.CheckImage).toBe(image)
+      expect(queued.imgLists).toHaveLength(pending)
+    } else expect(queued).toBeUndefined()
   })
 })

@@ -12,7 +12,8 @@ import { tips } from '@/common/util'
 import { isDetail, type Row } from '@/common/offline-copy'
 import { keepPhotos, readQueue, saveText, storeQueue, withEntry, withoutKey, type QueueFamily } from '@/common/offline-queue'
 import type { ImageItem, UploadRetry } from '@/components/image-upload-run'
-import { photoList, resultRecord } from '@/common/round-record'
+import { dateTimeText } from '@/common/datetime'
+import { checkDateText, photoList, pickedCheckDate, resultPhotos, resultRecord } from '@/common/round-record'
 
 export interface RoundResultOptions {
   loadAction: string
@@ -37,6 +38,7 @@ export function useRoundResult(opts: RoundResultOptions) {
   const pickerLocked = ref(false)
   const uploading = ref(false)
   const fromCopy = ref(false)
+  const datePicked = ref(false)
   // The uploader's live list once the user has touched the photos.
   const pictures = shallowRef<ImageItem[] | null>(null)
   let retry: UploadRetry | null = null
@@ -77,14 +79,23 @@ export function useRoundResult(opts: RoundResultOptions) {
     },
   }
 
+  /** A picked day keeps the time of day shown beside it: the record holds what the row shows. */
   function pickDate(d: string) {
-    record.value = { ...record.value, CheckDate: d }
+    record.value = { ...record.value, CheckDate: pickedCheckDate(d) }
+    datePicked.value = true
+  }
+
+  /** The date row's text: a picked date as recorded, a loaded one with the time of day now. */
+  function dateShown(): string {
+    const v = record.value.CheckDate
+    return datePicked.value ? dateTimeText(v, ' ') : checkDateText(v)
   }
 
   /** The record to send; its photos are the uploader's stored ones once the user touched them. */
   function outgoing(): Row {
     const edits: Row = { [opts.resultField]: result.value, CheckComment: comment.value }
-    if (pictures.value) edits.CheckImage = pictures.value.filter((p) => p.state === 'stored').map((p) => p.url)
+    // The addresses held before stay; only pictures the server stored are added.
+    if (pictures.value) edits.CheckImage = resultPhotos(record.value.CheckImage, pictures.value)
     return resultRecord(record.value, edits, 'CheckDate', opts.fixed ?? {})
   }
 
@@ -164,17 +175,8 @@ export function useRoundResult(opts: RoundResultOptions) {
     tips('保存成功！', -1, 'success')
   }
 
-  return { id, record, result, comment, saving, pickerLocked, uploading, fromCopy, photos, pickDate, load, submit, outgoing }
+  return { id, record, result, comment, saving, pickerLocked, uploading, fromCopy, photos, pickDate, dateShown, load, submit, outgoing }
 }
 
 export type RoundResult = ReturnType<typeof useRoundResult>
 
-/** The check date as the row shows it: the date, a blank and the time of day now. */
-export function checkDateText(v: unknown): string {
-  if (typeof v !== 'string' || !v) return ''
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(v.replace('T', ' '))
-  if (!m) return ''
-  const p2 = (s: string | number) => String(s).padStart(2, '0')
-  const now = new Date()
-  return `${m[1]}-${p2(m[2]!)}-${p2(m[3]!)} ${p2(now.getHours())}:${p2(now.getMinutes())}:${p2(now.getSeconds())}`
-}

@@ -16,6 +16,8 @@ export interface OfflineDb {
   /** Rejects with OfflineWriteError when the value could not be kept. */
   set(key: string, value: unknown): Promise<void>
   remove(key: string): Promise<void>
+  /** Removes the keys in one write (a task's thousands of details at once). */
+  removeMany(keys: string[]): Promise<void>
   /** Removes every key that starts with `prefix` ("" = everything). */
   clear(prefix?: string): Promise<void>
 }
@@ -70,6 +72,13 @@ export function indexedDbStore(name = DB_NAME): OfflineDb {
       t.objectStore(STORE).delete(key)
       await done(t)
     },
+    async removeMany(keys) {
+      if (!keys.length) return
+      const t = await tx('readwrite')
+      const s = t.objectStore(STORE)
+      for (const k of keys) s.delete(k)
+      await done(t)
+    },
     async clear(prefix = '') {
       const t = await tx('readwrite')
       const s = t.objectStore(STORE)
@@ -96,6 +105,9 @@ export function memoryStore(): OfflineDb & { map: Map<string, unknown>; failWrit
     },
     async remove(key: string) {
       map.delete(key)
+    },
+    async removeMany(keys: string[]) {
+      for (const k of keys) map.delete(k)
     },
     async clear(prefix = '') {
       for (const k of [...map.keys()]) if (k.startsWith(prefix)) map.delete(k)

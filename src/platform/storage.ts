@@ -4,7 +4,8 @@
 
 export class StorageWriteError extends Error {
   constructor(public key: string, cause: unknown) {
-    super(`存储空间不足，无法保存 ${key}`)
+    // The key stays on the error for the log; the user reads no internal name.
+    super('存储空间不足，数据未保存')
     this.name = 'StorageWriteError'
     this.cause = cause
   }
