@@ -105,48 +105,103 @@ async function repairList(h: Harness): Promise<Figure[]> {
   return [{ name: 'repair list: first 30 rows shown after the answer, 4x CPU slowdown (median)', value: Math.round(median(times)), unit: 'ms', budget: 300 }]
 }
 
+/** A 4000x3000 photo-like JPEG, made in the page. */
+function photoJpeg(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const c = document.createElement('canvas')
+    c.width = 4000
+    c.height = 3000
+    const x = c.getContext('2d')!
+    const g = x.createLinearGradient(0, 0, 4000, 3000)
+    g.addColorStop(0, '#234')
+    g.addColorStop(1, '#8a6')
+    x.fillStyle = g
+    x.fillRect(0, 0, 4000, 3000)
+    for (let k = 0; k < 400; k++) {
+      x.fillStyle = `hsl(${k * 7},50%,50%)`
+      x.fillRect((k * 977) % 4000, (k * 631) % 3000, 200, 120)
+    }
+    return c.toDataURL('image/jpeg', 0.9).split(',')[1]!
+  })
+}
+
+/** The longest task of the page's main thread between two user-timing marks, from a trace. */
+function longestTask(trace: Buffer, from: string, to: string): number {
+  const events: any[] = JSON.parse(trace.toString('utf8')).traceEvents
+  const mark = (name: string) => events.find((e) => e.name === name && e.cat?.includes('blink.user_timing'))
+  const a = mark(from)
+  const b = mark(to)
+  if (!a || !b) throw new Error('trace marks missing')
+  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === a.pid && e.args?.name === 'CrRendererMain')
+  if (!main) throw new Error('main thread not in the trace')
+  let longest = 0
+  for (const e of events) {
+    if (e.ph !== 'X' || !/(^|::)RunTask$/.test(e.name) || e.pid !== main.pid || e.tid !== main.tid) continue
+    if (e.ts + e.dur < a.ts || e.ts > b.ts) continue
+    // The pick arrives inside the test driver's own task: only its part from the pick on is the app's.
+    longest = Math.max(longest, (e.ts + e.dur - Math.max(e.ts, a.ts)) / 1000)
+  }
+  return longest
+}
+
+/** Picks one 4000x3000 photo with the camera entry; resolves pick-to-tile time once the tile has stood 300 ms. */
+async function stampOne(h: Harness, page: Page, b64: string): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as any
+    w.__picked = 0
+    w.__tile = 0
+    document.addEventListener('change', () => ((w.__picked = performance.now()), performance.mark('stamp-pick')), { capture: true, once: true })
+    // The stamped tile is shown once its picture has loaded and a frame has drawn it.
+    let seen = false
+    document.addEventListener(
+      'load',
+      (ev) => {
+        const img = ev.target as HTMLElement
+        if (seen || !(img instanceof HTMLImageElement) || !img.closest('.meter-photos .tile') || !img.src.startsWith('blob:')) return
+        seen = true
+        requestAnimationFrame(() => setTimeout(() => (w.__tile = performance.now())))
+      },
+      true,
+    )
+  })
+  await h.fault('oss', { mode: 'slow', ms: 5000, times: 1 })
+  await page.click('.meter-photos button.add')
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.locator('.van-action-sheet__item', { hasText: '拍照' }).click()])
+  await chooser.setFiles({ name: 'meter.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(b64, 'base64') })
+  await page.waitForFunction(() => (window as any).__tile, null, { timeout: 20000 })
+  await page.waitForTimeout(300)
+  await page.evaluate(() => performance.mark('stamp-settled'))
+  return page.evaluate(() => (window as any).__tile - (window as any).__picked)
+}
+
 async function meterStamp(h: Harness): Promise<Figure[]> {
   const times: number[] = []
+  const longest: number[] = []
   for (let i = 0; i < RUNS; i++) {
-    const { context, page } = await h.newPhone()
-    await page.goto(h.standin.url + '/testhost/?c=meter')
-    await page.waitForSelector('.host')
-    // A 4000x3000 photo-like JPEG made in the page.
-    const b64 = await page.evaluate(async () => {
-      const c = document.createElement('canvas')
-      c.width = 4000
-      c.height = 3000
-      const x = c.getContext('2d')!
-      const g = x.createLinearGradient(0, 0, 4000, 3000)
-      g.addColorStop(0, '#234')
-      g.addColorStop(1, '#8a6')
-      x.fillStyle = g
-      x.fillRect(0, 0, 4000, 3000)
-      for (let k = 0; k < 400; k++) {
-        x.fillStyle = `hsl(${k * 7},50%,50%)`
-        x.fillRect((k * 977) % 4000, (k * 631) % 3000, 200, 120)
+    for (const slow of [false, true]) {
+      const { context, page } = await h.newPhone()
+      await page.goto(h.standin.url + '/testhost/?c=meter')
+      await page.waitForSelector('.host')
+      const b64 = await photoJpeg(page)
+      await page.waitForTimeout(200)
+      if (!slow) times.push(await stampOne(h, page, b64))
+      else {
+        const cdp = await context.newCDPSession(page)
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+        await h.browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing', '__metadata'] })
+        await stampOne(h, page, b64)
+        const trace = await h.browser.stopTracing()
+        if (process.env.BENCH_TRACE) (await import('node:fs')).writeFileSync(process.env.BENCH_TRACE, trace)
+        longest.push(longestTask(trace, 'stamp-pick', 'stamp-settled'))
       }
-      return c.toDataURL('image/jpeg', 0.9).split(',')[1]
-    })
-    // From the pick to the stamped picture in the list (the fixed 300 ms wait before drawing included).
-    await page.evaluate(() => {
-      const w = window as any
-      document.addEventListener('change', () => (w.__picked = performance.now()), true)
-      new MutationObserver(() => {
-        const t = document.querySelector('[data-event="change"]')?.textContent ?? ''
-        if (t.includes('blob:') && !w.__stamped) w.__stamped = performance.now()
-      }).observe(document.body, { subtree: true, childList: true, characterData: true })
-    })
-    await h.fault('oss', { mode: 'slow', ms: 5000, times: 1 })
-    await page.click('.meter-photos button.add')
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.locator('.van-action-sheet__item', { hasText: '拍照' }).click()])
-    await chooser.setFiles({ name: 'meter.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(b64, 'base64') })
-    await page.waitForFunction(() => (window as any).__stamped, null, { timeout: 20000 })
-    times.push(await page.evaluate(() => (window as any).__stamped - (window as any).__picked))
-    await h.clearFaults()
-    await context.close()
+      await h.clearFaults()
+      await context.close()
+    }
   }
-  return [{ name: 'meter photo: 4000x3000 picked to stamped and exported (median)', value: Math.round(median(times)), unit: 'ms', budget: 1500 }]
+  return [
+    { name: 'meter photo: 4000x3000 picked to stamped tile shown (the 300 ms wait included, median)', value: Math.round(median(times)), unit: 'ms', budget: 450 },
+    { name: 'meter photo: longest main-thread task from the pick to 300 ms after the tile, 4x CPU slowdown (median)', value: Math.round(median(longest)), unit: 'ms', budget: 50 },
+  ]
 }
 
 async function meterPageTurn(h: Harness): Promise<Figure[]> {
