@@ -37,56 +37,77 @@ function markAfterAnswer(page: Page, mark: string, action: string): Promise<numb
   )
 }
 
-async function signInScreen(h: Harness): Promise<Figure[]> {
-  const times: number[] = []
-  let bytes = 0
-  let idleBytes = 0
-  let idleFiles: string[] = []
-  const gzipped = (paths: string[]) =>
-    paths.reduce((sum, p) => {
-      const file = join(DIST, p)
-      return existsSync(file) ? sum + gzipSync(readFileSync(file), { level: 9 }).length : sum
-    }, 0)
-  for (let i = 0; i < RUNS; i++) {
-    const { context, page } = await h.newPhone()
+const FLOOR_DIR = join(process.cwd(), '.cache/testhost/floor')
+
+/** JS and CSS files as gzip would send them; `dir` holds the files of the URL paths under `prefix`. */
+function gzipped(paths: string[], dir: string, prefix: string): number {
+  return paths.reduce((sum, p) => {
+    const file = join(dir, p.slice(prefix.length))
+    return existsSync(file) ? sum + gzipSync(readFileSync(file), { level: 9 }).length : sum
+  }, 0)
+}
+
+interface FirstLoad {
+  ms: number
+  bytes: number
+  idleBytes: number
+  idleFiles: string[]
+}
+
+/** Opens `path` on a fresh phone at 4x CPU slowdown until the performance mark `mark`. */
+async function firstLoad(h: Harness, path: string, mark: string, dir: string, prefix: string): Promise<FirstLoad> {
+  const { context, page } = await h.newPhone()
+  try {
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    const fetched: string[] = []
-    page.on('response', (r) => {
-      const t = r.request().resourceType()
-      if (t === 'script' || t === 'stylesheet') fetched.push(new URL(r.url()).pathname)
-    })
-    await page.goto(h.standin.url + '/')
-    await page.waitForFunction(() => performance.getEntriesByName('screen-ready:pages/public/login').length > 0)
-    times.push(await page.evaluate(() => performance.getEntriesByName('screen-ready:pages/public/login')[0].startTime))
-    // Everything fetched before the screen was ready, as gzip would send it.
-    const before = await page.evaluate(() => {
-      const ready = performance.getEntriesByName('screen-ready:pages/public/login')[0].startTime
-      return performance
+    await page.goto(h.standin.url + path)
+    await page.waitForFunction((m) => performance.getEntriesByName(m).length > 0, mark)
+    // Everything fetched before the screen was ready.
+    const { ms, before } = await page.evaluate((m) => {
+      const ready = performance.getEntriesByName(m)[0]!.startTime
+      const before = performance
         .getEntriesByType('resource')
         .filter((e) => (e as PerformanceResourceTiming).responseEnd <= ready && /\.(js|css)$/.test(new URL(e.name).pathname))
         .map((e) => new URL(e.name).pathname)
-    })
-    bytes = gzipped(before)
+      return { ms: ready, before }
+    }, mark)
     // Everything fetched from navigation start until the network is idle (the pub/sub client comes in then).
     await page.waitForLoadState('networkidle')
-    idleFiles = await page.evaluate(() =>
+    const idleFiles = await page.evaluate(() =>
       performance
         .getEntriesByType('resource')
         .map((e) => new URL(e.name).pathname)
         .filter((p) => /\.(js|css)$/.test(p)),
     )
-    idleBytes = gzipped(idleFiles)
-    if (i === RUNS - 1) {
-      const each = idleFiles.map((p) => `${p.replace(/^.*\//, '')} ${(gzipped([p]) / 1024).toFixed(1)}`)
-      console.log(`      fetched until idle (KB gzip): ${each.join(', ')}`)
-    }
+    return { ms, bytes: gzipped(before, dir, prefix), idleBytes: gzipped(idleFiles, dir, prefix), idleFiles }
+  } finally {
     await context.close()
   }
+}
+
+async function signInScreen(h: Harness): Promise<Figure[]> {
+  const app: FirstLoad[] = []
+  const floor: FirstLoad[] = []
+  // Side by side in one run: the app's sign-in, then the floor page of the same controls.
+  for (let i = 0; i < RUNS; i++) {
+    app.push(await firstLoad(h, '/', 'screen-ready:pages/public/login', DIST, '/'))
+    floor.push(await firstLoad(h, '/testhost/floor/', 'screen-ready:floor', FLOOR_DIR, '/testhost/floor/'))
+  }
+  const last = app[app.length - 1]!
+  const each = last.idleFiles.map((p) => `${p.replace(/^.*\//, '')} ${(gzipped([p], DIST, '/') / 1024).toFixed(1)}`)
+  console.log(`      fetched until idle (KB gzip): ${each.join(', ')}`)
+  const kb = (b: number) => Math.round(b / 102.4) / 10
+  const appMs = median(app.map((r) => r.ms))
+  const floorMs = median(floor.map((r) => r.ms))
+  const appBytes = median(app.map((r) => r.bytes))
+  const floorBytes = median(floor.map((r) => r.bytes))
+  console.log(`      floor page (the same controls, nothing else): ${Math.round(floorMs)} ms, ${kb(floorBytes)} KB`)
   return [
-    { name: 'sign-in screen: JS+CSS loaded before ready (gzip)', value: Math.round(bytes / 102.4) / 10, unit: 'KB', budget: 100 },
-    { name: `sign-in screen: JS+CSS fetched until network idle (gzip, ${idleFiles.length} files${idleFiles.some((p) => p.includes('paho')) ? ', pub/sub client included' : ''})`, value: Math.round(idleBytes / 102.4) / 10, unit: 'KB', budget: 85 },
-    { name: 'sign-in screen: navigation start to ready, 4x CPU slowdown (median)', value: Math.round(median(times)), unit: 'ms', budget: 1500 },
+    { name: 'sign-in screen: JS+CSS loaded before ready (gzip)', value: kb(appBytes), unit: 'KB', budget: 100 },
+    { name: `sign-in screen: JS+CSS fetched until network idle (gzip, ${last.idleFiles.length} files${last.idleFiles.some((p) => p.includes('paho')) ? ', pub/sub client included' : ''})`, value: kb(last.idleBytes), unit: 'KB', budget: 85 },
+    { name: 'sign-in screen: navigation start to ready, 4x CPU slowdown (median)', value: Math.round(appMs), unit: 'ms', budget: 1500 },
+    { name: 'sign-in screen: time to ready over the floor page of its controls, 4x CPU slowdown (medians)', value: Math.round((appMs / floorMs) * 100) / 100, unit: '×', budget: 1.2 },
+    { name: 'sign-in screen: JS+CSS before ready over the floor page of its controls (gzip)', value: Math.round((appBytes / floorBytes) * 100) / 100, unit: '×', budget: 1.1 },
   ]
 }
 

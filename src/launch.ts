@@ -5,7 +5,7 @@ import { push } from './platform/push'
 import { runtime } from './platform/runtime'
 import { http } from './platform/http'
 import { ui } from './platform/ui'
-import { nav } from './platform/nav'
+import { nav, firstScreenReady } from './platform/nav'
 import { $request, expectAnswer } from './common/request'
 import { checkLogin } from './common/util'
 import { LOOKUP_KEYS } from './common/lookups'
@@ -33,7 +33,8 @@ export function launch(): boolean {
   push.onReceive((msg) => console.log(msg.aps ? 'push message received' : 'pass-through message received'))
 
   runtime.lockPortrait()
-  void runtime.getVersion().then((v) => updateCheck(v.version))
+  // The answer is dealt with once the first screen is drawn: the check may call the server.
+  void Promise.all([runtime.getVersion(), firstScreenReady]).then(([v]) => updateCheck(v.version))
   return checkLogin()
 }
 

@@ -39,7 +39,10 @@ void firstScreenReady.then(() => setTimeout(startPubSub, 0))
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
   // Only the worker the package names may take over; the restart waits until it is active.
   onVerifiedPackage(async (m) => activateUpdate(await navigator.serviceWorker.getRegistration(), m.swSha256))
-  window.addEventListener('load', () => {
-    navigator.serviceWorker.register('./sw.js').catch((e) => console.warn('service worker not registered', e))
+  // The worker's install fetches every file of the app: not while the first screen is coming up.
+  void firstScreenReady.then(() => {
+    const register = () => navigator.serviceWorker.register('./sw.js').catch((e) => console.warn('service worker not registered', e))
+    if (document.readyState === 'complete') setTimeout(register, 0)
+    else window.addEventListener('load', register, { once: true })
   })
 }
