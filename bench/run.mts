@@ -86,6 +86,8 @@ async function firstLoad(h: Harness, path: string, mark: string, dir: string, pr
 }
 
 async function signInScreen(h: Harness): Promise<Figure[]> {
+  // build:testhost empties the folder the floor page is built into.
+  if (!existsSync(join(FLOOR_DIR, 'index.html'))) throw new Error(`no floor page in ${FLOOR_DIR} (npm run bench builds it after the test host)`)
   const app: FirstLoad[] = []
   const floor: FirstLoad[] = []
   // Side by side in one run: the app's sign-in, then the floor page of the same controls.

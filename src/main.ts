@@ -10,7 +10,7 @@ import { $util } from './common/util'
 import { $config } from './common/config'
 import { $pubsub, startPubSub } from './common/pubsub'
 import { settings } from './common/settings'
-import { launch } from './launch'
+import { launch, logAfterStart } from './launch'
 
 registerRoutes(routes)
 setPublisherKey(settings.updatePublicKey)
@@ -28,7 +28,7 @@ window.addEventListener('popstate', () => {
 })
 nav.onQuit(() => runtime.quit())
 
-console.log('app show')
+logAfterStart('app show')
 document.addEventListener('visibilitychange', () => console.log(document.hidden ? 'app hide' : 'app show'))
 
 if (launch()) void nav.relaunch('/' + ENTRY_ROUTE)
