@@ -37,56 +37,79 @@ function markAfterAnswer(page: Page, mark: string, action: string): Promise<numb
   )
 }
 
-async function signInScreen(h: Harness): Promise<Figure[]> {
-  const times: number[] = []
-  let bytes = 0
-  let idleBytes = 0
-  let idleFiles: string[] = []
-  const gzipped = (paths: string[]) =>
-    paths.reduce((sum, p) => {
-      const file = join(DIST, p)
-      return existsSync(file) ? sum + gzipSync(readFileSync(file), { level: 9 }).length : sum
-    }, 0)
-  for (let i = 0; i < RUNS; i++) {
-    const { context, page } = await h.newPhone()
+const FLOOR_DIR = join(process.cwd(), '.cache/testhost/floor')
+
+/** JS and CSS files as gzip would send them; `dir` holds the files of the URL paths under `prefix`. */
+function gzipped(paths: string[], dir: string, prefix: string): number {
+  return paths.reduce((sum, p) => {
+    const file = join(dir, p.slice(prefix.length))
+    return existsSync(file) ? sum + gzipSync(readFileSync(file), { level: 9 }).length : sum
+  }, 0)
+}
+
+interface FirstLoad {
+  ms: number
+  bytes: number
+  idleBytes: number
+  idleFiles: string[]
+}
+
+/** Opens `path` on a fresh phone at 4x CPU slowdown until the performance mark `mark`. */
+async function firstLoad(h: Harness, path: string, mark: string, dir: string, prefix: string): Promise<FirstLoad> {
+  const { context, page } = await h.newPhone()
+  try {
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    const fetched: string[] = []
-    page.on('response', (r) => {
-      const t = r.request().resourceType()
-      if (t === 'script' || t === 'stylesheet') fetched.push(new URL(r.url()).pathname)
-    })
-    await page.goto(h.standin.url + '/')
-    await page.waitForFunction(() => performance.getEntriesByName('screen-ready:pages/public/login').length > 0)
-    times.push(await page.evaluate(() => performance.getEntriesByName('screen-ready:pages/public/login')[0].startTime))
-    // Everything fetched before the screen was ready, as gzip would send it.
-    const before = await page.evaluate(() => {
-      const ready = performance.getEntriesByName('screen-ready:pages/public/login')[0].startTime
-      return performance
+    await page.goto(h.standin.url + path)
+    await page.waitForFunction((m) => performance.getEntriesByName(m).length > 0, mark)
+    // Everything fetched before the screen was ready.
+    const { ms, before } = await page.evaluate((m) => {
+      const ready = performance.getEntriesByName(m)[0]!.startTime
+      const before = performance
         .getEntriesByType('resource')
         .filter((e) => (e as PerformanceResourceTiming).responseEnd <= ready && /\.(js|css)$/.test(new URL(e.name).pathname))
         .map((e) => new URL(e.name).pathname)
-    })
-    bytes = gzipped(before)
+      return { ms: ready, before }
+    }, mark)
     // Everything fetched from navigation start until the network is idle (the pub/sub client comes in then).
     await page.waitForLoadState('networkidle')
-    idleFiles = await page.evaluate(() =>
+    const idleFiles = await page.evaluate(() =>
       performance
         .getEntriesByType('resource')
         .map((e) => new URL(e.name).pathname)
         .filter((p) => /\.(js|css)$/.test(p)),
     )
-    idleBytes = gzipped(idleFiles)
-    if (i === RUNS - 1) {
-      const each = idleFiles.map((p) => `${p.replace(/^.*\//, '')} ${(gzipped([p]) / 1024).toFixed(1)}`)
-      console.log(`      fetched until idle (KB gzip): ${each.join(', ')}`)
-    }
+    return { ms, bytes: gzipped(before, dir, prefix), idleBytes: gzipped(idleFiles, dir, prefix), idleFiles }
+  } finally {
     await context.close()
   }
+}
+
+async function signInScreen(h: Harness): Promise<Figure[]> {
+  // build:testhost empties the folder the floor page is built into.
+  if (!existsSync(join(FLOOR_DIR, 'index.html'))) throw new Error(`no floor page in ${FLOOR_DIR} (npm run bench builds it after the test host)`)
+  const app: FirstLoad[] = []
+  const floor: FirstLoad[] = []
+  // Side by side in one run: the app's sign-in, then the floor page of the same controls.
+  for (let i = 0; i < RUNS; i++) {
+    app.push(await firstLoad(h, '/', 'screen-ready:pages/public/login', DIST, '/'))
+    floor.push(await firstLoad(h, '/testhost/floor/', 'screen-ready:floor', FLOOR_DIR, '/testhost/floor/'))
+  }
+  const last = app[app.length - 1]!
+  const each = last.idleFiles.map((p) => `${p.replace(/^.*\//, '')} ${(gzipped([p], DIST, '/') / 1024).toFixed(1)}`)
+  console.log(`      fetched until idle (KB gzip): ${each.join(', ')}`)
+  const kb = (b: number) => Math.round(b / 102.4) / 10
+  const appMs = median(app.map((r) => r.ms))
+  const floorMs = median(floor.map((r) => r.ms))
+  const appBytes = median(app.map((r) => r.bytes))
+  const floorBytes = median(floor.map((r) => r.bytes))
+  console.log(`      floor page (the same controls, nothing else): ${Math.round(floorMs)} ms, ${kb(floorBytes)} KB`)
   return [
-    { name: 'sign-in screen: JS+CSS loaded before ready (gzip)', value: Math.round(bytes / 102.4) / 10, unit: 'KB', budget: 100 },
-    { name: `sign-in screen: JS+CSS fetched until network idle (gzip, ${idleFiles.length} files${idleFiles.some((p) => p.includes('paho')) ? ', pub/sub client included' : ''})`, value: Math.round(idleBytes / 102.4) / 10, unit: 'KB', budget: 85 },
-    { name: 'sign-in screen: navigation start to ready, 4x CPU slowdown (median)', value: Math.round(median(times)), unit: 'ms', budget: 1500 },
+    { name: 'sign-in screen: JS+CSS loaded before ready (gzip)', value: kb(appBytes), unit: 'KB', budget: 100 },
+    { name: `sign-in screen: JS+CSS fetched until network idle (gzip, ${last.idleFiles.length} files${last.idleFiles.some((p) => p.includes('paho')) ? ', pub/sub client included' : ''})`, value: kb(last.idleBytes), unit: 'KB', budget: 85 },
+    { name: 'sign-in screen: navigation start to ready, 4x CPU slowdown (median)', value: Math.round(appMs), unit: 'ms', budget: 1500 },
+    { name: 'sign-in screen: time to ready over the floor page of its controls, 4x CPU slowdown (medians)', value: Math.round((appMs / floorMs) * 100) / 100, unit: '×', budget: 1.2 },
+    { name: 'sign-in screen: JS+CSS before ready over the floor page of its controls (gzip)', value: Math.round((appBytes / floorBytes) * 100) / 100, unit: '×', budget: 1.1 },
   ]
 }
 
@@ -105,48 +128,103 @@ async function repairList(h: Harness): Promise<Figure[]> {
   return [{ name: 'repair list: first 30 rows shown after the answer, 4x CPU slowdown (median)', value: Math.round(median(times)), unit: 'ms', budget: 300 }]
 }
 
+/** A 4000x3000 photo-like JPEG, made in the page. */
+function photoJpeg(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const c = document.createElement('canvas')
+    c.width = 4000
+    c.height = 3000
+    const x = c.getContext('2d')!
+    const g = x.createLinearGradient(0, 0, 4000, 3000)
+    g.addColorStop(0, '#234')
+    g.addColorStop(1, '#8a6')
+    x.fillStyle = g
+    x.fillRect(0, 0, 4000, 3000)
+    for (let k = 0; k < 400; k++) {
+      x.fillStyle = `hsl(${k * 7},50%,50%)`
+      x.fillRect((k * 977) % 4000, (k * 631) % 3000, 200, 120)
+    }
+    return c.toDataURL('image/jpeg', 0.9).split(',')[1]!
+  })
+}
+
+/** The longest task of the page's main thread between two user-timing marks, from a trace. */
+function longestTask(trace: Buffer, from: string, to: string): number {
+  const events: any[] = JSON.parse(trace.toString('utf8')).traceEvents
+  const mark = (name: string) => events.find((e) => e.name === name && e.cat?.includes('blink.user_timing'))
+  const a = mark(from)
+  const b = mark(to)
+  if (!a || !b) throw new Error('trace marks missing')
+  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === a.pid && e.args?.name === 'CrRendererMain')
+  if (!main) throw new Error('main thread not in the trace')
+  let longest = 0
+  for (const e of events) {
+    if (e.ph !== 'X' || !/(^|::)RunTask$/.test(e.name) || e.pid !== main.pid || e.tid !== main.tid) continue
+    if (e.ts + e.dur < a.ts || e.ts > b.ts) continue
+    // The pick arrives inside the test driver's own task: only its part from the pick on is the app's.
+    longest = Math.max(longest, (e.ts + e.dur - Math.max(e.ts, a.ts)) / 1000)
+  }
+  return longest
+}
+
+/** Picks one 4000x3000 photo with the camera entry; resolves pick-to-tile time once the tile has stood 300 ms. */
+async function stampOne(h: Harness, page: Page, b64: string): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as any
+    w.__picked = 0
+    w.__tile = 0
+    document.addEventListener('change', () => ((w.__picked = performance.now()), performance.mark('stamp-pick')), { capture: true, once: true })
+    // The stamped tile is shown once its picture has loaded and a frame has drawn it.
+    let seen = false
+    document.addEventListener(
+      'load',
+      (ev) => {
+        const img = ev.target as HTMLElement
+        if (seen || !(img instanceof HTMLImageElement) || !img.closest('.meter-photos .tile') || !img.src.startsWith('blob:')) return
+        seen = true
+        requestAnimationFrame(() => setTimeout(() => (w.__tile = performance.now())))
+      },
+      true,
+    )
+  })
+  await h.fault('oss', { mode: 'slow', ms: 5000, times: 1 })
+  await page.click('.meter-photos button.add')
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.locator('.van-action-sheet__item', { hasText: '拍照' }).click()])
+  await chooser.setFiles({ name: 'meter.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(b64, 'base64') })
+  await page.waitForFunction(() => (window as any).__tile, null, { timeout: 20000 })
+  await page.waitForTimeout(300)
+  await page.evaluate(() => performance.mark('stamp-settled'))
+  return page.evaluate(() => (window as any).__tile - (window as any).__picked)
+}
+
 async function meterStamp(h: Harness): Promise<Figure[]> {
   const times: number[] = []
+  const longest: number[] = []
   for (let i = 0; i < RUNS; i++) {
-    const { context, page } = await h.newPhone()
-    await page.goto(h.standin.url + '/testhost/?c=meter')
-    await page.waitForSelector('.host')
-    // A 4000x3000 photo-like JPEG made in the page.
-    const b64 = await page.evaluate(async () => {
-      const c = document.createElement('canvas')
-      c.width = 4000
-      c.height = 3000
-      const x = c.getContext('2d')!
-      const g = x.createLinearGradient(0, 0, 4000, 3000)
-      g.addColorStop(0, '#234')
-      g.addColorStop(1, '#8a6')
-      x.fillStyle = g
-      x.fillRect(0, 0, 4000, 3000)
-      for (let k = 0; k < 400; k++) {
-        x.fillStyle = `hsl(${k * 7},50%,50%)`
-        x.fillRect((k * 977) % 4000, (k * 631) % 3000, 200, 120)
+    for (const slow of [false, true]) {
+      const { context, page } = await h.newPhone()
+      await page.goto(h.standin.url + '/testhost/?c=meter')
+      await page.waitForSelector('.host')
+      const b64 = await photoJpeg(page)
+      await page.waitForTimeout(200)
+      if (!slow) times.push(await stampOne(h, page, b64))
+      else {
+        const cdp = await context.newCDPSession(page)
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+        await h.browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing', '__metadata'] })
+        await stampOne(h, page, b64)
+        const trace = await h.browser.stopTracing()
+        if (process.env.BENCH_TRACE) (await import('node:fs')).writeFileSync(process.env.BENCH_TRACE, trace)
+        longest.push(longestTask(trace, 'stamp-pick', 'stamp-settled'))
       }
-      return c.toDataURL('image/jpeg', 0.9).split(',')[1]
-    })
-    // From the pick to the stamped picture in the list (the fixed 300 ms wait before drawing included).
-    await page.evaluate(() => {
-      const w = window as any
-      document.addEventListener('change', () => (w.__picked = performance.now()), true)
-      new MutationObserver(() => {
-        const t = document.querySelector('[data-event="change"]')?.textContent ?? ''
-        if (t.includes('blob:') && !w.__stamped) w.__stamped = performance.now()
-      }).observe(document.body, { subtree: true, childList: true, characterData: true })
-    })
-    await h.fault('oss', { mode: 'slow', ms: 5000, times: 1 })
-    await page.click('.meter-photos button.add')
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.locator('.van-action-sheet__item', { hasText: '拍照' }).click()])
-    await chooser.setFiles({ name: 'meter.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(b64, 'base64') })
-    await page.waitForFunction(() => (window as any).__stamped, null, { timeout: 20000 })
-    times.push(await page.evaluate(() => (window as any).__stamped - (window as any).__picked))
-    await h.clearFaults()
-    await context.close()
+      await h.clearFaults()
+      await context.close()
+    }
   }
-  return [{ name: 'meter photo: 4000x3000 picked to stamped and exported (median)', value: Math.round(median(times)), unit: 'ms', budget: 1500 }]
+  return [
+    { name: 'meter photo: 4000x3000 picked to stamped tile shown (the 300 ms wait included, median)', value: Math.round(median(times)), unit: 'ms', budget: 450 },
+    { name: 'meter photo: longest main-thread task from the pick to 300 ms after the tile, 4x CPU slowdown (median)', value: Math.round(median(longest)), unit: 'ms', budget: 50 },
+  ]
 }
 
 async function meterPageTurn(h: Harness): Promise<Figure[]> {

@@ -173,6 +173,110 @@ describe('meter photo uploader', () => {
   })
 })
 
+/** A large photo-like JPEG drawn in the page, so that a stamp takes a while. */
+async function drawJpeg(page: Page, width: number, height: number): Promise<Buffer> {
+  const b64 = await page.evaluate(
+    ({ width, height }) => {
+      const c = document.createElement('canvas')
+      c.width = width
+      c.height = height
+      const x = c.getContext('2d')!
+      for (let k = 0; k < 200; k++) {
+        x.fillStyle = `hsl(${k * 7},40%,${20 + (k % 5) * 5}%)`
+        x.fillRect((k * 977) % width, (k * 631) % height, width / 8, height / 8)
+      }
+      return c.toDataURL('image/jpeg', 0.9).split(',')[1]
+    },
+    { width, height },
+  )
+  return Buffer.from(b64, 'base64')
+}
+
+describe('meter photo stamped off the main thread', () => {
+  it('the worker makes the same picture as the main-thread path', async () => {
+    const { context, page } = await h.newPhone()
+    await openHost(page, 'c=meter')
+    const photo = await drawPng(page, 720, 1496, '#102030')
+    const r = await page.evaluate(async (b64) => {
+      const file = await (await fetch('data:image/png;base64,' + b64)).blob()
+      const { worker, main } = await (window as any).stampBoth(file, '2027-01-01 08:09:10')
+      const [a, b] = await Promise.all(
+        [worker as Blob, main as Blob].map(async (blob) => {
+          const bmp = await createImageBitmap(blob)
+          const c = new OffscreenCanvas(bmp.width, bmp.height)
+          const x = c.getContext('2d')!
+          x.drawImage(bmp, 0, 0)
+          return { type: blob.type, width: bmp.width, height: bmp.height, data: x.getImageData(0, 0, bmp.width, bmp.height).data }
+        }),
+      )
+      let differing = 0
+      let stampA = 0
+      let stampB = 0
+      for (let i = 0; i < Math.min(a.data.length, b.data.length); i += 4) {
+        const d = Math.max(Math.abs(a.data[i] - b.data[i]), Math.abs(a.data[i + 1] - b.data[i + 1]), Math.abs(a.data[i + 2] - b.data[i + 2]))
+        if (d > 16) differing++
+        const y = Math.floor(i / 4 / a.width)
+        if (y >= 1410 && y < 1450) {
+          if (Math.min(a.data[i], a.data[i + 1], a.data[i + 2]) > 170) stampA++
+          if (Math.min(b.data[i], b.data[i + 1], b.data[i + 2]) > 170) stampB++
+        }
+      }
+      return { sizes: [a.width, a.height, b.width, b.height], types: [a.type, b.type], differing, stampA, stampB }
+    }, photo.toString('base64'))
+    assert.deepEqual(r.sizes, [720, 1496, 720, 1496])
+    assert.deepEqual(r.types, ['image/jpeg', 'image/jpeg'])
+    assert.ok(r.stampA > 150, `stamp pixels of the worker's picture: ${r.stampA}`)
+    assert.ok(Math.abs(r.stampA - r.stampB) <= r.stampB * 0.05, `stamp pixels: worker ${r.stampA}, main thread ${r.stampB}`)
+    assert.ok(r.differing <= 720 * 1496 * 0.001, `pixels that differ: ${r.differing}`)
+    await context.close()
+  })
+
+  it('a screen left mid-stamp stops the worker, adds nothing and gives the guard back', async () => {
+    const { context, page } = await h.newPhone()
+    await openHost(page, 'c=meter')
+    const photo = await drawJpeg(page, 4000, 3000)
+    // The screen is left 100 ms after the stamping worker comes up, well inside its stamp.
+    await page.evaluate(`{
+      const Made = window.Worker
+      window.Worker = function (...args) {
+        setTimeout(() => document.querySelector('[data-action="leave"]').click(), 100)
+        return new Made(...args)
+      }
+    }`)
+    await h.fault('oss', { mode: 'slow', ms: 3000, times: 1 })
+    const started = page.waitForEvent('worker')
+    await page.click('.meter-photos button.add')
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.locator('.van-action-sheet__item', { hasText: '拍照' }).click()])
+    await chooser.setFiles({ name: 'meter.jpg', mimeType: 'image/jpeg', buffer: photo })
+    const worker = await started
+    const closed = await new Promise<boolean>((resolve) => {
+      worker.on('close', () => resolve(true))
+      setTimeout(() => resolve(false), 5000)
+    })
+    assert.ok(closed, 'the worker is terminated with the screen')
+    await page.waitForFunction(() => document.querySelector('[data-guard]')?.textContent === 'true')
+    await page.waitForTimeout(500)
+    assert.equal(await eventCount(page, 'change'), 1, 'only the empty list it started with')
+    assert.equal(await page.locator('.van-toast:visible').count(), 0)
+    assert.equal((await h.log('oss')).length, 0)
+    await context.close()
+  })
+
+  it('a file the worker cannot decode: the usual message, the guard back, and the next photo is stamped', async () => {
+    const { context, page } = await h.newPhone()
+    await openHost(page, 'c=meter')
+    const heic = Buffer.concat([Buffer.from('000000186674797068656963', 'hex'), Buffer.alloc(2000, 7)])
+    await pickMeterPhoto(page, '拍照', [{ name: 'meter.heic', buffer: heic }])
+    assert.equal(await toast(page), '图片无法读取')
+    await page.waitForFunction(() => document.querySelector('[data-guard]')?.textContent === 'true')
+    assert.equal(await page.locator('.meter-photos .tile:not(.add)').count(), 0)
+    await pickMeterPhoto(page, '拍照', [{ name: 'meter.png', buffer: await drawPng(page, 300, 400, '#203040') }])
+    const uploaded: string[] = await lastEvent(page, 'uploaded', 2)
+    assert.equal(uploaded.length, 1)
+    await context.close()
+  })
+})
+
 describe('form photo uploader', () => {
   async function pickImages(page: Page, files: Array<{ name: string; buffer: Buffer }>) {
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.click('.uploader button.add')])

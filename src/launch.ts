@@ -5,7 +5,7 @@ import { push } from './platform/push'
 import { runtime } from './platform/runtime'
 import { http } from './platform/http'
 import { ui } from './platform/ui'
-import { nav } from './platform/nav'
+import { nav, firstScreenReady } from './platform/nav'
 import { $request, expectAnswer } from './common/request'
 import { checkLogin } from './common/util'
 import { LOOKUP_KEYS } from './common/lookups'
@@ -14,11 +14,19 @@ import { LOOKUP_KEYS } from './common/lookups'
 export const LOOKUP_CACHE_KEYS = Object.values(LOOKUP_KEYS).filter((k) => k !== LOOKUP_KEYS.readingBatches)
 export const REPAIR_PUSH_CONTENT = '您有1条新的报修单需处理'
 
+/**
+ * Writes a start-up line once the first screen is drawn, in the order asked:
+ * with a debugger attached every console line costs milliseconds.
+ */
+export function logAfterStart(line: string): void {
+  void firstScreenReady.then(() => console.log(line))
+}
+
 /** Runs the launch steps; resolves whether a user is signed in. */
 export function launch(): boolean {
   for (const key of LOOKUP_CACHE_KEYS) {
     storage.remove(key)
-    console.log(`removed ${key}`)
+    logAfterStart(`removed ${key}`)
   }
   // Offline reading is a mode of its open screens: a new start is online, and failures are told again.
   storage.remove('offLine')
@@ -33,7 +41,8 @@ export function launch(): boolean {
   push.onReceive((msg) => console.log(msg.aps ? 'push message received' : 'pass-through message received'))
 
   runtime.lockPortrait()
-  void runtime.getVersion().then((v) => updateCheck(v.version))
+  // The answer is dealt with once the first screen is drawn: the check may call the server.
+  void Promise.all([runtime.getVersion(), firstScreenReady]).then(([v]) => updateCheck(v.version))
   return checkLogin()
 }
 

@@ -10,7 +10,7 @@ import { $util } from './common/util'
 import { $config } from './common/config'
 import { $pubsub, startPubSub } from './common/pubsub'
 import { settings } from './common/settings'
-import { launch } from './launch'
+import { launch, logAfterStart } from './launch'
 
 registerRoutes(routes)
 setPublisherKey(settings.updatePublicKey)
@@ -28,7 +28,7 @@ window.addEventListener('popstate', () => {
 })
 nav.onQuit(() => runtime.quit())
 
-console.log('app show')
+logAfterStart('app show')
 document.addEventListener('visibilitychange', () => console.log(document.hidden ? 'app hide' : 'app show'))
 
 if (launch()) void nav.relaunch('/' + ENTRY_ROUTE)
@@ -39,7 +39,10 @@ void firstScreenReady.then(() => setTimeout(startPubSub, 0))
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
   // Only the worker the package names may take over; the restart waits until it is active.
   onVerifiedPackage(async (m) => activateUpdate(await navigator.serviceWorker.getRegistration(), m.swSha256))
-  window.addEventListener('load', () => {
-    navigator.serviceWorker.register('./sw.js').catch((e) => console.warn('service worker not registered', e))
+  // The worker's install fetches every file of the app: not while the first screen is coming up.
+  void firstScreenReady.then(() => {
+    const register = () => navigator.serviceWorker.register('./sw.js').catch((e) => console.warn('service worker not registered', e))
+    if (document.readyState === 'complete') setTimeout(register, 0)
+    else window.addEventListener('load', register, { once: true })
   })
 }

@@ -1,6 +1,8 @@
 // The page list: every route of the app in order, with its title and whether
 // the screen draws its own header. A route without a screen behaves as unknown.
 import type { RouteDef } from './platform/nav'
+// The sign-in screen comes with the first download: it is the first screen of every new install.
+import Login from './pages/public/login.vue'
 
 type Screen = RouteDef['screen']
 
@@ -15,7 +17,7 @@ const screens: Record<string, Screen> = {
   'pages/repair/info': () => import('./pages/repair/info.vue'),
   'pages/repairJava/info': () => import('./pages/repair/info.vue'),
   'pages/home/home': () => import('./pages/home/home.vue'),
-  'pages/public/login': () => import('./pages/public/login.vue'),
+  'pages/public/login': async () => Login,
   'pages/public/filters': () => import('./pages/public/filters.vue'),
   'pages/center/setting': () => import('./pages/center/setting.vue'),
   'pages/center/protrol': () => import('./pages/center/protrol.vue'),

@@ -2,16 +2,18 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { createHmac } from 'node:crypto'
 import { reactive } from 'vue'
 import {
-  stampLayout,
   signPolicy,
   cachedPolicy,
   storageKey,
   storageForm,
   stampPicture,
   MeterPhotoChain,
+  MeterStamper,
+  type StampWorker,
   type MeterChainDeps,
   type MeterEntry,
 } from './meter-photo'
+import { stampLayout, thumbSize } from './meter-stamp'
 import type { HttpResponse, UploadOptions } from '@/platform/http'
 import { ImageReadError, media, type DecodedImage } from '@/platform/media'
 import { ui, uiState } from '@/platform/ui'
@@ -31,6 +33,19 @@ describe('stampLayout', () => {
     [540, 1122, 0.5, 0.5, 20, 340, 1082],
   ])('%s × %s: w %s, h %s, font %s at %s, %s', (width, height, w, h, font, x, y) => {
     expect(stampLayout(width, height)).toEqual({ w, h, fontSize: font, x, y })
+  })
+})
+
+describe('thumbSize', () => {
+  it.each([
+    // picture width, height, tile width → size of the tile's copy
+    [4000, 3000, 342, { width: 342, height: 257 }],
+    [3000, 4000, 341.6, { width: 342, height: 456 }],
+    [342, 500, 342, null],
+    [300, 400, 342, null],
+    [4000, 3000, 0, null],
+  ])('%s × %s into a tile %s wide', (width, height, tile, want) => {
+    expect(thumbSize(width, height, tile)).toEqual(want)
   })
 })
 
@@ -100,6 +115,116 @@ describe('stampPicture', () => {
   })
 })
 
+describe('MeterStamper', () => {
+  /** A worker that records what it is asked and answers when the test says. */
+  class FakeWorker implements StampWorker {
+    asked: any[] = []
+    terminated = false
+    onmessage: StampWorker['onmessage'] = null
+    onerror: StampWorker['onerror'] = null
+    postMessage(req: any) {
+      this.asked.push(req)
+    }
+    terminate() {
+      this.terminated = true
+    }
+    reply(data: any) {
+      this.onmessage?.({ data } as MessageEvent)
+    }
+    fail() {
+      this.onerror?.({ preventDefault() {} } as ErrorEvent)
+    }
+  }
+
+  function setup(opts: { makeWorker?: boolean } = {}) {
+    const workers: FakeWorker[] = []
+    const mainThread = vi.fn(async (f: Blob, text: string) => new Blob(['main:' + (await f.text()) + ':' + text]))
+    const thumbnail = vi.fn(async () => new Blob(['small']))
+    const stamper = new MeterStamper({
+      makeWorker: opts.makeWorker === false ? null : () => (workers.push(new FakeWorker()), at(workers, workers.length - 1)),
+      mainThread,
+      thumbnail,
+      timeoutMs: 5000,
+    })
+    return { stamper, workers, mainThread, thumbnail }
+  }
+
+  afterEach(() => vi.useRealTimers())
+
+  it('asks the worker with the text, the fixed wait and the tile width, and takes its two pictures', async () => {
+    const t = setup()
+    const file = new Blob(['photo'])
+    const pending = t.stamper.stamp(file, '2021-03-05 09:07:03', 342)
+    const w = at(t.workers, 0)
+    expect(w.asked).toEqual([{ id: 1, file, text: '2021-03-05 09:07:03', delayMs: 300, tileWidth: 342 }])
+    const out = { file: new Blob(['stamped']), thumb: new Blob(['tile']) }
+    w.reply({ id: 1, ...out })
+    expect(await pending).toEqual(out)
+    // one worker serves the next picture too
+    void t.stamper.stamp(file, 't', 342)
+    expect(t.workers).toHaveLength(1)
+    expect(t.mainThread).not.toHaveBeenCalled()
+  })
+
+  it('refuses an unreadable picture and keeps the worker for the next', async () => {
+    const t = setup()
+    const pending = t.stamper.stamp(new Blob(['heic']), 't', 342)
+    at(t.workers, 0).reply({ id: 1, error: 'unreadable', message: 'decode failed' })
+    await expect(pending).rejects.toBeInstanceOf(ImageReadError)
+    expect(at(t.workers, 0).terminated).toBe(false)
+    expect(t.mainThread).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['the browser has no worker canvas', (t: ReturnType<typeof setup>) => t, { makeWorker: false }],
+    ['the worker cannot load its code', (t: ReturnType<typeof setup>) => (at(t.workers, 0).fail(), t), {}],
+    ['the worker cannot draw or export', (t: ReturnType<typeof setup>) => (at(t.workers, 0).reply({ id: 1, error: 'failed', message: 'no 2d' }), t), {}],
+  ])('%s: the picture is stamped on the main thread', async (_n, breakDown, opts) => {
+    const t = setup(opts)
+    const pending = t.stamper.stamp(new Blob(['photo']), 'T', 342)
+    breakDown(t)
+    const out = await pending
+    expect(await out.file.text()).toBe('main:photo:T')
+    expect(await out.thumb?.text()).toBe('small')
+    expect(t.thumbnail).toHaveBeenCalledWith(out.file, 342)
+  })
+
+  it('after a worker broke down, later pictures go to the main thread without a new worker', async () => {
+    const t = setup()
+    const first = t.stamper.stamp(new Blob(['a']), 'T', 342)
+    at(t.workers, 0).fail()
+    await first
+    expect(at(t.workers, 0).terminated).toBe(true)
+    expect(await (await t.stamper.stamp(new Blob(['b']), 'T', 342)).file.text()).toBe('main:b:T')
+    expect(t.workers).toHaveLength(1)
+  })
+
+  it('close() terminates the worker and refuses the picture in hand and any later one', async () => {
+    const t = setup()
+    const pending = t.stamper.stamp(new Blob(['a']), 'T', 342)
+    t.stamper.close()
+    expect(at(t.workers, 0).terminated).toBe(true)
+    await expect(pending).rejects.toBeInstanceOf(ImageReadError)
+    // a late answer of the stopped worker changes nothing
+    at(t.workers, 0).reply({ id: 1, file: new Blob(['late']), thumb: null })
+    await expect(t.stamper.stamp(new Blob(['b']), 'T', 342)).rejects.toBeInstanceOf(ImageReadError)
+    expect(t.workers).toHaveLength(1)
+  })
+
+  it('a worker that never answers is stopped and the picture refused', async () => {
+    vi.useFakeTimers()
+    const t = setup()
+    const pending = t.stamper.stamp(new Blob(['a']), 'T', 342)
+    const seen = expect(pending).rejects.toBeInstanceOf(ImageReadError)
+    vi.advanceTimersByTime(5000)
+    await seen
+    expect(at(t.workers, 0).terminated).toBe(true)
+    // the next picture gets a fresh worker
+    void t.stamper.stamp(new Blob(['b']), 'T', 342)
+    expect(t.workers).toHaveLength(2)
+  })
+})
+
 // ---- the chain ----
 
 const flush = async () => {
@@ -116,7 +241,7 @@ function setup(over: Partial<MeterChainDeps> = {}) {
     stamp: async (f) => {
       const label = await f.text()
       if (label.startsWith('bad')) throw new ImageReadError()
-      return new Blob(['stamped-' + label])
+      return { file: new Blob(['stamped-' + label]), thumb: null }
     },
     upload: (opts) => new Promise((resolve, reject) => uploads.push({ opts, resolve, reject })),
     uploadServerUrl: () => 'https://bucket',
@@ -138,6 +263,7 @@ function setup(over: Partial<MeterChainDeps> = {}) {
     uploaded: (u) => log.push('uploaded ' + u.join(',')),
     uploaderror: () => log.push('uploaderror'),
     delImage: (p) => log.push('delImage ' + p),
+    nextTask: async () => {},
     ...over,
   }
   const chain = new MeterPhotoChain(entries, deps)

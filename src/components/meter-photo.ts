@@ -5,44 +5,14 @@
 import { hmacSha1Base64 } from '@/platform/crypto'
 import { textToBase64 } from '@/platform/base64'
 import type { HttpResponse, UploadOptions } from '@/platform/http'
-import type { DecodedImage, ExportOptions } from '@/platform/media'
+import { ImageReadError, type DecodedImage, type ExportOptions } from '@/platform/media'
+import { drawStamp, STAMP_DELAY_MS, STAMP_QUALITY, STAMP_TYPE, type StampReply, type StampRequest } from './meter-stamp'
 import { UploadRun, type SendResult, type UploadEntry } from './upload-run'
 
-// The stamp was laid out on a 1080 × 2244 screen photo.
-const BASE_WIDTH = 1080
-const BASE_HEIGHT = 2244
-export const STAMP_DELAY_MS = 300
-export const STAMP_QUALITY = 0.4
-export const STAMP_COLOUR = '#FFFFFF'
 /** Pause between two stored pictures. */
 export const STORE_PAUSE_MS = 1000
 /** A failed picture's bar drops back this long after the failure. */
 export const FAILURE_RESET_MS = 1000
-
-export interface StampLayout {
-  w: number
-  h: number
-  fontSize: number
-  x: number
-  y: number
-}
-
-/**
- * Where the date goes on a picture. The scale factors are kept in hundredths
- * so that 720 wide gives exactly x = 452, not 451.99999999999994.
- */
-export function stampLayout(width: number, height: number): StampLayout {
-  const w100 = Math.round((width / BASE_WIDTH) * 100)
-  const h100 = Math.round((height / BASE_HEIGHT) * 100)
-  const w = w100 / 100
-  return {
-    w,
-    h: h100 / 100,
-    fontSize: w > 1 ? 40 : Math.floor((40 * w100) / 100),
-    x: width - 4 * w100,
-    y: (height * 5 - 4 * h100) / 5,
-  }
-}
 
 export const POLICY_TEXT = JSON.stringify({
   expiration: '2090-01-01T12:00:00.000Z',
@@ -81,33 +51,145 @@ export interface StampMedia {
   drawAndExport(img: DecodedImage, draw: (ctx: CanvasRenderingContext2D, width: number, height: number) => void, opts: ExportOptions): Promise<Blob>
 }
 
-/** Writes `text` into the lower right corner of the picture; rejects when it cannot be read. */
+/** The main-thread stamp, for browsers without a worker canvas; rejects when the picture cannot be read. */
 export async function stampPicture(file: Blob, text: string, m: StampMedia, wait: (ms: number) => Promise<void>): Promise<Blob> {
   const img = await m.decodeImage(file)
   try {
-    const at = stampLayout(img.width, img.height)
     await wait(STAMP_DELAY_MS)
-    return await m.drawAndExport(
-      img,
-      (ctx) => {
-        ctx.fillStyle = STAMP_COLOUR
-        ctx.font = `${at.fontSize}px sans-serif`
-        ctx.fillText(text, at.x, at.y)
-      },
-      { type: 'image/jpeg', quality: STAMP_QUALITY },
-    )
+    return await m.drawAndExport(img, (ctx, width, height) => drawStamp(ctx, text, width, height), { type: STAMP_TYPE, quality: STAMP_QUALITY })
   } finally {
     img.close()
   }
 }
 
+export interface Stamped {
+  file: Blob
+  /** A copy at the tile's size; null when the picture itself is small enough. */
+  thumb: Blob | null
+}
+
+/** What the stamper needs of a worker: the part of `Worker` it uses. */
+export interface StampWorker {
+  postMessage(req: StampRequest): void
+  terminate(): void
+  onmessage: ((ev: MessageEvent<StampReply>) => void) | null
+  onerror: ((ev: ErrorEvent) => void) | null
+}
+
+/** The stamping worker, a small file of its own. */
+export function makeStampWorker(): StampWorker {
+  return new Worker(new URL('./meter-stamp.worker.ts', import.meta.url), { type: 'module' })
+}
+
+export interface StamperDeps {
+  /** A new stamping worker; null where the browser cannot stamp off the screen's thread. */
+  makeWorker: (() => StampWorker) | null
+  mainThread(file: Blob, text: string): Promise<Blob>
+  thumbnail(file: Blob, tileWidth: number): Promise<Blob | null>
+  /** A worker silent this long is stopped and the picture refused. */
+  timeoutMs: number
+}
+
+interface Pending {
+  resolve(s: Stamped): void
+  reject(e: unknown): void
+  fallback(): void
+  timer: ReturnType<typeof setTimeout>
+}
+
+/**
+ * Stamps in a worker when the browser can, else on the screen's thread. A
+ * worker that cannot start or breaks down hands its picture to the main-thread
+ * path; `close()` stops the worker and frees what it holds.
+ */
+export class MeterStamper {
+  private worker: StampWorker | null = null
+  private broken = false
+  private closed = false
+  private seq = 0
+  private pending = new Map<number, Pending>()
+
+  constructor(private deps: StamperDeps) {}
+
+  async stamp(file: Blob, text: string, tileWidth: number): Promise<Stamped> {
+    if (this.closed) throw new ImageReadError('stamper closed')
+    const worker = this.ensureWorker()
+    if (!worker) return this.onMainThread(file, text, tileWidth)
+    const id = ++this.seq
+    return new Promise<Stamped>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.pending.delete(id)
+        this.stopWorker()
+        reject(new ImageReadError('stamp timed out'))
+      }, this.deps.timeoutMs)
+      this.pending.set(id, { resolve, reject, timer, fallback: () => this.onMainThread(file, text, tileWidth).then(resolve, reject) })
+      worker.postMessage({ id, file, text, delayMs: STAMP_DELAY_MS, tileWidth })
+    })
+  }
+
+  close(): void {
+    this.closed = true
+    this.stopWorker()
+    for (const p of this.settleAll()) p.reject(new ImageReadError('stamper closed'))
+  }
+
+  private async onMainThread(file: Blob, text: string, tileWidth: number): Promise<Stamped> {
+    const stamped = await this.deps.mainThread(file, text)
+    if (this.closed) throw new ImageReadError('stamper closed')
+    return { file: stamped, thumb: await this.deps.thumbnail(stamped, tileWidth).catch(() => null) }
+  }
+
+  private ensureWorker(): StampWorker | null {
+    if (this.worker || this.broken || !this.deps.makeWorker) return this.worker
+    try {
+      this.worker = this.deps.makeWorker()
+    } catch {
+      this.broken = true
+      return null
+    }
+    this.worker.onmessage = (ev) => this.answer(ev.data)
+    // A worker that cannot load or run its code: the screen's thread does the work from now on.
+    this.worker.onerror = (ev) => {
+      ev.preventDefault?.()
+      this.broken = true
+      this.stopWorker()
+      for (const p of this.settleAll()) p.fallback()
+    }
+    return this.worker
+  }
+
+  private answer(reply: StampReply) {
+    const p = this.pending.get(reply.id)
+    if (!p) return
+    this.pending.delete(reply.id)
+    clearTimeout(p.timer)
+    if (!('error' in reply)) p.resolve({ file: reply.file, thumb: reply.thumb })
+    else if (reply.error === 'unreadable') p.reject(new ImageReadError(reply.message))
+    else p.fallback()
+  }
+
+  private settleAll(): Pending[] {
+    const all = [...this.pending.values()]
+    this.pending.clear()
+    for (const p of all) clearTimeout(p.timer)
+    return all
+  }
+
+  private stopWorker() {
+    this.worker?.terminate()
+    this.worker = null
+  }
+}
+
 export interface MeterEntry extends UploadEntry {
   path: string
+  /** The tile's small copy; empty when the tile shows the picture itself. */
+  thumb: string
   file: Blob | null
 }
 
 export interface MeterChainDeps {
-  stamp(file: Blob): Promise<Blob>
+  stamp(file: Blob): Promise<Stamped>
   upload(opts: UploadOptions): Promise<HttpResponse>
   uploadServerUrl(): string
   bucketUrl: string
@@ -128,6 +210,8 @@ export interface MeterChainDeps {
   uploaded(urls: string[]): void
   uploaderror(): void
   delImage(position: string): void
+  /** Resolves in a later task of the screen's thread. */
+  nextTask(): Promise<void>
 }
 
 export class MeterPhotoChain {
@@ -181,7 +265,7 @@ export class MeterPhotoChain {
   /** Addresses already stored for the meter replace the whole list. */
   setItems(urls: readonly string[]): void {
     this.releaseAll()
-    this.run.replace(urls.map((url) => ({ url, path: '', file: null, progress: 100, state: 'stored' as const })))
+    this.run.replace(urls.map((url) => ({ url, path: '', thumb: '', file: null, progress: 100, state: 'stored' as const })))
     this.deps.change(this.urls())
   }
 
@@ -195,7 +279,7 @@ export class MeterPhotoChain {
     const e = this.entries[position]
     if (!e) return
     this.run.remove(e)
-    if (e.path) this.deps.release(e.path)
+    this.releaseEntry(e)
     this.deps.delImage(String(position))
     this.deps.change(this.urls())
   }
@@ -207,6 +291,8 @@ export class MeterPhotoChain {
   accept(files: Blob[]): Promise<void> {
     if (!files.length || this.disposed) return Promise.resolve()
     this.deps.holdSubmit()
+    // The signed policy is worked out while the pictures are stamped, not in the task that shows the first one.
+    setTimeout(() => cachedPolicy(this.deps.accessKeySecret), 0)
     this.jobs.push(files)
     this.waiting += files.length
     return this.drain()
@@ -235,15 +321,20 @@ export class MeterPhotoChain {
           try {
             const stamped = await this.deps.stamp(f)
             if (this.disposed) return
-            const path = this.deps.localPath(stamped)
-            this.run.add({ url: path, path, file: stamped, progress: 0, state: 'waiting' })
+            const path = this.deps.localPath(stamped.file)
+            const thumb = stamped.thumb ? this.deps.localPath(stamped.thumb) : ''
+            this.run.add({ url: path, path, thumb, file: stamped.file, progress: 0, state: 'waiting' })
             this.deps.change(this.urls())
           } catch {
+            // A screen left mid-stamp stops its stamp: nothing to tell.
+            if (this.disposed) return
             this.deps.toast('图片无法读取')
           } finally {
             this.waiting--
           }
         }
+        // The last tile is drawn in a task of its own before the uploads start.
+        await this.deps.nextTask()
         if (this.disposed) return
         this.deps.showLoading('上传中..')
         await this.run.start(0)
@@ -280,6 +371,11 @@ export class MeterPhotoChain {
   }
 
   private releaseAll() {
-    for (const e of this.entries) if (e.path) this.deps.release(e.path)
+    for (const e of this.entries) this.releaseEntry(e)
+  }
+
+  private releaseEntry(e: MeterEntry) {
+    if (e.path) this.deps.release(e.path)
+    if (e.thumb) this.deps.release(e.thumb)
   }
 }

@@ -152,6 +152,26 @@ export const media = {
   },
   /** Draws the picture on an off-screen canvas, lets `draw` paint over it and exports the result. */
   drawAndExport,
+  /** Whether a worker can decode, draw and export pictures (so the screen's thread need not). */
+  canDrawOffThread(): boolean {
+    return (
+      typeof Worker === 'function' &&
+      typeof OffscreenCanvas === 'function' &&
+      typeof OffscreenCanvas.prototype.convertToBlob === 'function' &&
+      typeof createImageBitmap === 'function'
+    )
+  },
+  /** A JPEG copy of a picture `width` wide, its proportions kept; null where the browser cannot resize. */
+  async resized(file: Blob, width: number, quality: number): Promise<Blob | null> {
+    if (typeof createImageBitmap !== 'function' || !(width > 0)) return null
+    const bmp = await createImageBitmap(file, { resizeWidth: Math.round(width), resizeQuality: 'medium' })
+    const img: DecodedImage = { width: bmp.width, height: bmp.height, source: bmp, close: () => bmp.close() }
+    try {
+      return await drawAndExport(img, null, { type: 'image/jpeg', quality })
+    } finally {
+      img.close()
+    }
+  },
   /** Gives up a local address made by this module. */
   release(path: string): void {
     if (path.startsWith('blob:')) URL.revokeObjectURL(path)
