@@ -2,7 +2,7 @@
 // Same plugins and alias as the app, without the offline shell.
 import { defineConfig, type PluginOption } from 'vite'
 import { fileURLToPath } from 'node:url'
-import appConfig from '../../vite.config'
+import appConfig from '../../vite.config.ts'
 
 const isPwa = (p: PluginOption): boolean => !!p && typeof p === 'object' && 'name' in p && String(p.name).startsWith('vite-plugin-pwa')
 const plugins = ((appConfig.plugins ?? []) as PluginOption[]).flat(Infinity as 1).filter((p) => !isPwa(p as PluginOption))
