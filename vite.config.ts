@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, relative, join } from 'node:path'
 import { loadEnv, type Plugin } from 'vite'
-import { buildSettings, appVersion } from './scripts/build-settings'
+import { buildSettings, appVersion } from './scripts/build-settings.ts'
 
 // Vant inlines its icon font into its CSS (about 27 KB gzip); as a file of its
 // own it is fetched only when an icon is drawn and stays out of the CSS that the
@@ -40,7 +40,7 @@ function buildSettingsFromEnv(): Plugin {
     name: 'build-settings',
     async config(_config, { command, mode }) {
       const forStandin = command === 'serve' || mode === 'standin' || mode === 'test'
-      const fallback = forStandin ? (await import('./standin/test-settings')).STANDIN_SETTINGS : undefined
+      const fallback = forStandin ? (await import('./standin/test-settings.ts')).STANDIN_SETTINGS : undefined
       const values = buildSettings({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }, fallback)
       const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8'))
       version = appVersion(pkg, process.env, forStandin)
@@ -91,7 +91,8 @@ export default defineConfig({
       },
       // The plugin adds the manifest itself; the icons come in once through the pattern.
       includeManifestIcons: false,
-      injectManifest: { globPatterns: ['**/*.{js,css,html,svg,png,jpg,woff2}'] },
+      // The worker is registered as a classic script, so it is built as one.
+      injectManifest: { globPatterns: ['**/*.{js,css,html,svg,png,jpg,woff2}'], rollupFormat: 'iife' },
     }),
   ],
   build: { target: 'es2020', chunkSizeWarningLimit: 800 },

@@ -282,3 +282,51 @@ describe('navigation and push', () => {
     await context.close()
   })
 })
+
+describe('quick taps', () => {
+  const pause = (ms: number) => new Promise((r) => setTimeout(r, ms))
+  const routes = (page: Page) => page.locator('.screen').evaluateAll((all) => all.map((e) => (e as HTMLElement).dataset.route))
+  /** Taps the middle of the element `times` times, `gap` ms apart, as a finger would: at one spot, whatever lies there. */
+  async function taps(page: Page, selector: string, times: number, gap: number): Promise<void> {
+    const box = (await page.locator(selector).first().boundingBox())!
+    for (let i = 0; i < times; i++) {
+      if (i) await pause(gap)
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+    }
+  }
+  const tile = '.screen[data-route="pages/home/home"] .tile[data-flag="Repair"]'
+  const row = '.screen[data-route="pages/repair/index"] .list-card'
+
+  it('a double tap on a tile opens its list only; one back shows home', async () => {
+    const { context, page } = await h.newPhone()
+    await signIn(h, page, ACCOUNTS.classic)
+    // The list's code and rows come quickly, as they do once the app is warm.
+    await page.locator(tile).click()
+    await page.locator(row).first().waitFor()
+    await page.goBack()
+    await onScreen(page, 'pages/home/home')
+    await taps(page, tile, 2, 60)
+    await onScreen(page, 'pages/repair/index')
+    await page.locator(row).first().waitFor()
+    await pause(800)
+    assert.deepEqual(await routes(page), ['pages/home/home', 'pages/repair/index'])
+    await page.goBack()
+    await onScreen(page, 'pages/home/home')
+    await context.close()
+  })
+
+  it('a storm of ten taps in a second opens one screen from a tile and one detail from a row', async () => {
+    const { context, page } = await h.newPhone()
+    await signIn(h, page, ACCOUNTS.classic)
+    await taps(page, tile, 10, 100)
+    await onScreen(page, 'pages/repair/index')
+    await page.locator(row).first().waitFor()
+    await pause(800)
+    assert.deepEqual(await routes(page), ['pages/home/home', 'pages/repair/index'])
+    await taps(page, row, 10, 100)
+    await onScreen(page, 'pages/repair/detail')
+    await pause(800)
+    assert.deepEqual(await routes(page), ['pages/home/home', 'pages/repair/index', 'pages/repair/detail'])
+    await context.close()
+  })
+})

@@ -2,7 +2,7 @@
 // floor page): the app's plugins, alias and build settings, without the offline shell.
 import { defineConfig, type PluginOption, type UserConfig } from 'vite'
 import { fileURLToPath } from 'node:url'
-import appConfig from '../../vite.config'
+import appConfig from '../../vite.config.ts'
 
 const isPwa = (p: PluginOption): boolean => !!p && typeof p === 'object' && 'name' in p && String(p.name).startsWith('vite-plugin-pwa')
 

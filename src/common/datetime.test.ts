@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { dateTimeText, type DateTimeSeparator } from './datetime'
+import { dateTimeText, stampRuns, type DateTimeSeparator } from './datetime'
 
 describe('server date-times as shown', () => {
   it.each<[unknown, DateTimeSeparator, string]>([
@@ -10,5 +10,17 @@ describe('server date-times as shown', () => {
     ['', ' ', ''],
   ])('%j with %j', (v, sep, want) => {
     expect(dateTimeText(v, sep)).toBe(want)
+  })
+})
+
+describe('date-times kept whole in a row', () => {
+  it.each<[string, Array<[string, boolean]>]>([
+    ['2024-05-21 08:00 ~ 2024-05-21 20:00', [['2024-05-21 08:00', true], [' ~ ', false], ['2024-05-21 20:00', true]]],
+    ['检查日期：2024-05-21\t08:00:00', [['检查日期：', false], ['2024-05-21\t08:00:00', true]]],
+    ['2024-05-21 ~ 2024-05-22', [['2024-05-21 ~ 2024-05-22', false]]],
+    ['', [['', false]]],
+  ])('%j', (text, runs) => {
+    expect(stampRuns(text)).toEqual(runs)
+    expect(stampRuns(text).map(([t]) => t).join('')).toBe(text)
   })
 })

@@ -18,3 +18,21 @@ export function dayOf(v: unknown): string {
   if (mo < 1 || mo > 12 || d < 1 || d > 31) return ''
   return `${m[1]}-${String(mo).padStart(2, '0')}-${String(d).padStart(2, '0')}`
 }
+
+const STAMP = /\d{4}-\d{2}-\d{2}[ \t]\d{2}:\d{2}(?::\d{2})?/g
+
+/**
+ * The text cut around its date-times: [part, true] for a date-time, which a
+ * row keeps on one line, [part, false] for the text between.
+ */
+export function stampRuns(text: string): Array<[string, boolean]> {
+  const runs: Array<[string, boolean]> = []
+  let at = 0
+  for (const m of text.matchAll(STAMP)) {
+    if (m.index > at) runs.push([text.slice(at, m.index), false])
+    runs.push([m[0], true])
+    at = m.index + m[0].length
+  }
+  if (at < text.length || !runs.length) runs.push([text.slice(at), false])
+  return runs
+}

@@ -1,7 +1,7 @@
-import { describe, it, expect, beforeEach } from 'vitest'
+import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
-import { resolveRoute, parseUrl, buildUrl, nav, registerRoutes, stack, onLoad, onShow, onHide, useScreen } from './nav'
+import { resolveRoute, parseUrl, buildUrl, nav, registerRoutes, stack, onLoad, onShow, onHide, useScreen, tapWhileSettling, SETTLE_MS } from './nav'
 import LoadFailed from './LoadFailed.vue'
 import App from '../App.vue'
 import { ui, uiState } from './ui'
@@ -132,6 +132,30 @@ describe('nav under quick taps', () => {
     await slow.arrive()
     expect(await done).toBe(false)
     expect(routes()).toEqual(['pages/home/home'])
+  })
+
+  it.each([
+    { name: 'open', act: () => nav.open('/pages/home/home') },
+    { name: 'replace', act: () => nav.replace('/pages/home/home') },
+    { name: 'relaunch', act: () => nav.relaunch('/pages/repair/index') },
+  ])('a screen that came by $name ignores taps until it is in place, longer while taps keep coming', async ({ act }) => {
+    vi.useFakeTimers()
+    try {
+      expect(await act()).toBe(true)
+      const top = nav.top()!
+      expect(top.settling).toBe(true)
+      vi.advanceTimersByTime(SETTLE_MS - 100)
+      tapWhileSettling(top)
+      vi.advanceTimersByTime(SETTLE_MS - 1)
+      expect(top.settling).toBe(true)
+      vi.advanceTimersByTime(1)
+      expect(top.settling).toBe(false)
+      // Once in place a tap is the screen's own.
+      tapWhileSettling(top)
+      expect(top.settling).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('a slow open is dropped when another screen opened while it loaded', async () => {

@@ -28,6 +28,8 @@ export interface ScreenEntry {
   visible: boolean
   /** Set once the screen has been mounted (its load has run). */
   mounted?: boolean
+  /** True while the screen has just come onto the stack and ignores taps. */
+  settling?: boolean
 }
 
 const SCREEN_KEY: InjectionKey<ScreenEntry> = Symbol('screen')
@@ -115,6 +117,25 @@ function changeStack(fn: () => void): void {
   fn()
 }
 
+// A screen that has just come onto the stack ignores taps until it is in place,
+// as a native stack ignores touches while a screen comes in: the second tap of
+// a double tap would otherwise open whatever row of the new screen lies under
+// the finger. 350 ms covers a double tap; a tap that lands in that time starts
+// it again, so a storm of taps ends on the one screen it opened.
+export const SETTLE_MS = 350
+const settleTimers = new WeakMap<ScreenEntry, ReturnType<typeof setTimeout>>()
+
+function settle(entry: ScreenEntry): void {
+  clearTimeout(settleTimers.get(entry))
+  entry.settling = true
+  settleTimers.set(entry, setTimeout(() => (entry.settling = false), SETTLE_MS))
+}
+
+/** A tap that reached a screen still coming in: it is dropped and the screen waits again. */
+export function tapWhileSettling(entry: ScreenEntry): void {
+  if (entry.settling) settle(entry)
+}
+
 async function makeEntry(url: string, opts: { once?: boolean } = {}): Promise<ScreenEntry | undefined> {
   const top = stack[stack.length - 1]
   const changesBefore = stackChanges
@@ -191,6 +212,7 @@ export const nav = {
     if (!entry) return false
     const below = stack[stack.length - 1]
     fire(below, 'hide')
+    settle(entry)
     changeStack(() => stack.push(entry))
     return true
   },
@@ -198,6 +220,7 @@ export const nav = {
   async replace(url: string): Promise<boolean> {
     const entry = await makeEntry(url)
     if (!entry) return false
+    settle(entry)
     changeStack(() => stack.splice(stack.length - 1, 1, entry))
     return true
   },
@@ -207,6 +230,7 @@ export const nav = {
     const abs = resolveRoute(route, stack[stack.length - 1]?.route)
     const entry = await makeEntry(buildUrl('/' + abs, query))
     if (!entry) return false
+    settle(entry)
     changeStack(() => stack.splice(0, stack.length, entry))
     return true
   },

@@ -2,9 +2,12 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { WebSocketServer, WebSocket } from 'ws'
 import type { AddressInfo } from 'node:net'
-import { createPubSub, RECONNECT_MS, type MqttClientLike } from './pubsub'
+import { createPubSub, RECONNECT_MS, HOLD_MAX, type MqttClientLike } from './pubsub'
 
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
 
 // MQTT 3.1.1 encodings, written out to check the client against.
 const str = (s: string) => {
@@ -45,6 +48,22 @@ describe('the client on the wire', () => {
   })
 })
 
+describe('a broker that refuses the key', () => {
+  it('is reported as a refusal from what the real client gives for a CONNACK "not authorised"', async () => {
+    ;(globalThis as { WebSocket?: unknown }).WebSocket = WebSocket
+    const wss = new WebSocketServer({ port: 0, host: '127.0.0.1' })
+    await new Promise((r) => wss.on('listening', r))
+    wss.on('connection', (ws) => ws.on('message', (d: Buffer) => d[0] === 0x10 && ws.send(Buffer.from([0x20, 2, 0, 5]))))
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const failure = vi.fn()
+    createPubSub({ url: `ws://127.0.0.1:${(wss.address() as AddressInfo).port}/mqtt`, appKey: 'XX-bad', onFailure: failure })
+    await vi.waitFor(() => expect(failure).toHaveBeenCalledTimes(1), { timeout: 5000 })
+    expect(warn.mock.calls.map((c) => String(c[0]))).toEqual([expect.stringContaining('refused the connection')])
+    for (const c of wss.clients) c.terminate()
+    wss.close()
+  })
+})
+
 // A client the test connects and drops at will.
 function fakeClient() {
   const sent: string[] = []
@@ -66,6 +85,7 @@ function fakeClient() {
     connects: () => connects,
     up: () => pending?.onSuccess(),
     refuse: () => pending?.onFailure({ errorCode: 7, errorMessage: 'refused' }),
+    answer: (returnCode: number) => pending?.onFailure({ errorCode: 6, errorMessage: `AMQJS0006E Bad Connack return code:${returnCode} Connection Refused.` }),
     lose: () => c.onConnectionLost({ errorCode: 8, errorMessage: 'lost' }),
   }
 }
@@ -103,5 +123,39 @@ describe('publishing through connection changes', () => {
     expect(f.sent).toEqual([])
     f.up()
     expect(f.sent).toEqual(['n:held'])
+  })
+})
+
+describe('bounds', () => {
+  it.each([
+    { name: 'bad user name or password', code: 4, retried: false },
+    { name: 'not authorised', code: 5, retried: false },
+    { name: 'server unavailable', code: 3, retried: true },
+  ])('a CONNACK with return code $code ($name) is tried again: $retried', async ({ code, retried }) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const f = fakeClient()
+    const events = { disconnect: 0, failure: 0 }
+    createPubSub({ url: 'ws://x/mqtt', appKey: 'k', onDisconnect: () => events.disconnect++, onFailure: () => events.failure++ }, f.make)
+    await vi.waitFor(() => expect(f.connects()).toBe(1))
+    vi.useFakeTimers()
+    f.answer(code)
+    expect(events).toEqual({ disconnect: 1, failure: 1 })
+    vi.advanceTimersByTime(RECONNECT_MS * 10)
+    expect(f.connects()).toBe(retried ? 2 : 1)
+    expect(warn).toHaveBeenCalledTimes(retried ? 0 : 1)
+  })
+
+  it(`holds the newest ${HOLD_MAX} messages while not connected and sends them in order`, async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const f = fakeClient()
+    const client = createPubSub({ url: 'ws://x/mqtt', appKey: 'k' }, f.make)
+    await vi.waitFor(() => expect(f.connects()).toBe(1))
+    const total = HOLD_MAX + 5
+    for (let i = 1; i <= total; i++) client.publish('t', String(i))
+    expect(warn).toHaveBeenCalledTimes(1)
+    f.up()
+    expect(f.sent).toEqual(Array.from({ length: HOLD_MAX }, (_, i) => `t:${i + 6}`))
+    client.publish('t', 'after')
+    expect(f.sent.at(-1)).toBe('t:after')
   })
 })

@@ -1,8 +1,10 @@
 // Publish/subscribe client: MQTT 3.1.1 over WebSocket through the Paho browser
 // client (a tenth of the weight of a full MQTT library). It is loaded after
 // start-up so that it stays out of the first screen's bundle. Messages
-// published while there is no connection wait here and go out, in order, once
-// it is up; a lost or failed connection is tried again every 5 s.
+// published while there is no connection wait here (the newest HOLD_MAX) and
+// go out, in order, once it is up; a lost or failed connection is tried again
+// every 5 s. A broker that refuses the connection outright is not asked again
+// until the app starts again: the same key would only be refused again.
 
 export interface PubSubClient {
   publish(channel: string, message: string): void
@@ -17,6 +19,7 @@ export interface PubSubOptions {
 }
 
 export const RECONNECT_MS = 5000
+export const HOLD_MAX = 100
 const CONNECT_TIMEOUT_S = 60
 const KEEPALIVE_S = 60
 
@@ -38,6 +41,15 @@ export interface MqttClientLike {
 
 type MakeClient = (url: string, clientId: string) => MqttClientLike
 
+// Paho's code for a CONNACK that is not "accepted"; its message carries the return code.
+const CONNACK_REFUSED = 6
+// Return code 3, "server unavailable", is passing; the others (protocol,
+// identifier, user name or password, not authorised) do not change by waiting.
+function refusedForGood(e: { errorCode: number; errorMessage: string }): boolean {
+  if (e.errorCode !== CONNACK_REFUSED) return false
+  return /return code:\s*3\b/.exec(e.errorMessage) === null
+}
+
 async function pahoClient(): Promise<MakeClient> {
   const mod = await import('paho-mqtt')
   // A CommonJS module: its exports arrive as the default export or as the module itself.
@@ -49,6 +61,8 @@ export function createPubSub(opts: PubSubOptions, load: () => Promise<MakeClient
   const waiting: Array<[string, string]> = []
   let client: MqttClientLike | null = null
   let connected = false
+  let refused = false
+  let dropping = false
 
   const flush = () => {
     while (client && connected && waiting.length) {
@@ -62,8 +76,11 @@ export function createPubSub(opts: PubSubOptions, load: () => Promise<MakeClient
       }
       waiting.shift()
     }
+    if (!waiting.length) dropping = false
   }
-  const retry = () => setTimeout(connect, RECONNECT_MS)
+  const retry = () => {
+    if (!refused) setTimeout(connect, RECONNECT_MS)
+  }
   function connect() {
     if (!client) return
     try {
@@ -87,6 +104,10 @@ export function createPubSub(opts: PubSubOptions, load: () => Promise<MakeClient
         flush()
       },
       onFailure: (e) => {
+        if (refusedForGood(e)) {
+          refused = true
+          console.warn('pubsub: the broker refused the connection; not tried again until the app restarts', e.errorMessage)
+        }
         opts.onFailure?.(new Error(e.errorMessage))
         opts.onDisconnect?.()
         retry()
@@ -110,6 +131,11 @@ export function createPubSub(opts: PubSubOptions, load: () => Promise<MakeClient
   return {
     publish(channel, message) {
       if (!channel) return
+      if (waiting.length >= HOLD_MAX) {
+        waiting.shift()
+        if (!dropping) console.warn(`pubsub: more than ${HOLD_MAX} messages held without a connection; the oldest are dropped`)
+        dropping = true
+      }
       waiting.push([channel, message])
       flush()
     },
