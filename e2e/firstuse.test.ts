@@ -52,6 +52,8 @@ const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width 
 
 /** True when a tap at the middle of `target` reaches it (nothing drawn over it). */
 async function reachable(target: Locator): Promise<boolean> {
+  // A screen that has just come in takes no tap yet by design; what covers it is judged once it is in place.
+  await target.page().locator('.screen-settle').waitFor({ state: 'detached' })
   return target.evaluate((el) => {
     const r = el.getBoundingClientRect()
     const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)
