@@ -318,6 +318,8 @@ describe('quick taps', () => {
   it('a storm of ten taps in a second opens one screen from a tile and one detail from a row', async () => {
     const { context, page } = await h.newPhone()
     await signIn(h, page, ACCOUNTS.classic)
+    // Home has just come in too and would take the whole storm as taps on a screen still coming in.
+    await page.locator('.screen-settle').waitFor({ state: 'detached' })
     await taps(page, tile, 10, 100)
     await onScreen(page, 'pages/repair/index')
     await page.locator(row).first().waitFor()
