@@ -1,6 +1,9 @@
-// Imports run one way: pages → components / composables → common → platform.
+// Imports run one way: pages → components / composables → common → platform,
+// and a page module imports only its own files, its flavour twin's and the
+// layers below: what two modules share lives in a lower layer.
 // Every source file under src/ (tests aside) is read and each import it makes,
-// static, dynamic or re-export, type-only too, is checked against that order.
+// static, dynamic or re-export, type-only too, and a stylesheet taken by
+// `<style src>`, is checked against that order.
 import { describe, it, expect } from 'vitest'
 import { readdirSync, readFileSync } from 'node:fs'
 import { dirname, join, relative, resolve, sep } from 'node:path'
@@ -16,8 +19,16 @@ const LEVEL: Record<string, number> = { platform: 0, common: 1, components: 2, c
 const SHELL = 4
 // Pictures and such: anyone may import them.
 const ASSETS = new Set(['static'])
+// The two flavours of a module, which may use each other's files.
+const TWINS: ReadonlyArray<readonly [string, string]> = [
+  ['repair', 'repairJava'],
+  ['suggest', 'suggestJava'],
+  ['visitor', 'visitorJava'],
+]
+const twins = (a: string, b: string) => TWINS.some(([x, y]) => (a === x && b === y) || (a === y && b === x))
 
-type Place = { level: number; name: string } | 'asset' | 'outside' | 'unknown'
+/** `module` is the folder of a page module (`pages/<module>/…`). */
+type Place = { level: number; name: string; module?: string } | 'asset' | 'outside' | 'unknown'
 
 /** Where a path relative to src/ belongs. */
 function placeOf(rel: string): Place {
@@ -27,7 +38,8 @@ function placeOf(rel: string): Place {
   const dir = parts[0]!
   if (ASSETS.has(dir)) return 'asset'
   const level = LEVEL[dir]
-  return level === undefined ? 'unknown' : { level, name: dir }
+  if (level === undefined) return 'unknown'
+  return dir === 'pages' && parts.length > 2 ? { level, name: dir, module: parts[1] } : { level, name: dir }
 }
 
 interface Found {
@@ -38,11 +50,13 @@ interface Found {
 /** The module names a .ts or .vue source imports, with their lines. */
 function importsOf(file: string, source: string): Found[] {
   const blocks: Array<{ code: string; firstLine: number }> = []
+  const out: Found[] = []
   if (file.endsWith('.vue')) {
     const { descriptor } = parseSfc(source, { filename: file })
     for (const b of [descriptor.script, descriptor.scriptSetup]) if (b) blocks.push({ code: b.content, firstLine: b.loc.start.line })
+    // A stylesheet taken by `<style src>` is an import too.
+    for (const st of descriptor.styles) if (st.src) out.push({ imported: st.src, line: st.loc.start.line })
   } else blocks.push({ code: source, firstLine: 1 })
-  const out: Found[] = []
   for (const { code, firstLine } of blocks) {
     for (const f of ts.preProcessFile(code, true, true).importedFiles) {
       const line = firstLine + code.slice(0, f.pos).split('\n').length - 1
@@ -75,6 +89,9 @@ function wrongImports(sources: ReadonlyMap<string, string>): string[] {
       if (to === 'outside') wrong.push(`${at} (from outside src/)`)
       else if (to === 'unknown') wrong.push(`${at} (into no layer)`)
       else if (to.level > from.level) wrong.push(`${at} (${from.name} → ${to.name})`)
+      else if (from.module && to.module && from.module !== to.module && !twins(from.module, to.module)) {
+        wrong.push(`${at} (pages/${from.module} → pages/${to.module})`)
+      }
     }
   }
   return wrong
@@ -116,6 +133,12 @@ describe('import direction', () => {
     ['a file in no layer', 'misc/a.ts', '', ['misc/a.ts is in no layer']],
     ['downward, sideways and within a layer', 'components/a.ts', "import '@/composables/b'\nimport './c'\nimport '../common/d'\nimport '@/platform/e'\nimport logo from '@/static/logo.svg'", []],
     ['the app root importing pages', 'routes.ts', "const r = () => import('./pages/home/home.vue')", []],
+    ['a page module borrowing from another', 'pages/visitor/a.ts', "import { text } from '@/pages/repair/task'", ["pages/visitor/a.ts:1 imports '@/pages/repair/task' (pages/visitor → pages/repair)"]],
+    ['borrowing by a relative path, type-only', 'pages/center/a.vue', "<script setup lang=\"ts\">\nimport type { T } from '../public/t'\n</script>", ["pages/center/a.vue:2 imports '../public/t' (pages/center → pages/public)"]],
+    ['a lazy import of another module\'s screen', 'pages/home/a.ts', "const m = () => import('../meter/areaList.vue')", ["pages/home/a.ts:1 imports '../meter/areaList.vue' (pages/home → pages/meter)"]],
+    ['a stylesheet of another module', 'pages/check/A.vue', "<template><i /></template>\n<style scoped src=\"../equipment/item-list.css\"></style>", ["pages/check/A.vue:2 imports '../equipment/item-list.css' (pages/check → pages/equipment)"]],
+    ['own files, the flavour twin both ways, and lower layers', 'pages/repairJava/a.ts', "import './b'\nimport '@/pages/repairJava/c'\nimport '../repair/task'\nimport '@/pages/repair/StepForm.vue'\nimport '@/common/field-text'", []],
+    ['the twin of one module is not the twin of another', 'pages/visitorJava/a.ts', "import '@/pages/suggest/suggest'\nimport '@/pages/visitor/visitor'", ["pages/visitorJava/a.ts:1 imports '@/pages/suggest/suggest' (pages/visitorJava → pages/suggest)"]],
     ['packages, and an import only in a comment or string', 'platform/a.ts', "import { ref } from 'vue'\n// import '@/pages/x'\nconst s = \"import '@/pages/y'\"", []],
   ])('%s', (_n, file, source, want) => expect(one(file, source)).toEqual(want))
 })

@@ -11,3 +11,19 @@ export function storeOrWarn(key: string, value: unknown): boolean {
     return false
   }
 }
+
+/**
+ * The app-wide offline flag: while it is set, failed requests say nothing (the
+ * screen works from its copy). `quiet` writes it without a toast on failure,
+ * for a list that sets it on every page it shows.
+ */
+export function setOffLine(on: boolean, { quiet = false } = {}): boolean {
+  if (!quiet) return storeOrWarn('offLine', on)
+  try {
+    storage.set('offLine', on)
+    return true
+  } catch (e) {
+    console.warn('offLine not stored', e)
+    return false
+  }
+}

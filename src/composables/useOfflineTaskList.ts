@@ -5,9 +5,9 @@
 import { ref, shallowRef } from 'vue'
 import { nav, onLoad, onShow, buildUrl, useScreen } from '@/platform/nav'
 import { bus } from '@/platform/bus'
-import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { $config } from '@/common/config'
+import { setOffLine } from '@/common/store'
 import { checkIsReload, today } from '@/common/util'
 import { narrow, type OfflineCopy, type Row } from '@/common/offline-copy'
 import { queueCount, queuedKeys, type QueueFamily } from '@/common/offline-queue'
@@ -33,14 +33,6 @@ export interface OfflineTaskListOptions {
   reloadKey: string
   /** The filter screen's `from`. */
   filterFrom: string
-}
-
-export function setOffLine(on: boolean): void {
-  try {
-    storage.set('offLine', on)
-  } catch (e) {
-    console.warn('offLine not stored', e)
-  }
 }
 
 /** The task-list card's status words. */
@@ -113,7 +105,7 @@ export function useOfflineTaskList(opts: OfflineTaskListOptions) {
     onAnswer(answer, pager) {
       // A page came (the list has checked its shape): offline mode ends.
       offline.value = false
-      setOffLine(false)
+      setOffLine(false, { quiet: true })
       // The copy keeps the tasks on the list and those the queued results belong to, beside the recent ones.
       const also = { onScreen: list.rows.value, queued: queuedKeys(opts.queue) }
       void opts.copy.mergeTasks((answer as { rows: Row[] }).rows, also).then(
@@ -142,7 +134,7 @@ export function useOfflineTaskList(opts: OfflineTaskListOptions) {
           return
         }
         offline.value = true
-        setOffLine(true)
+        setOffLine(true, { quiet: true })
         snapshot.value = await opts.copy.tasks().catch(() => [])
         show(snapshot.value)
       })
@@ -192,7 +184,7 @@ export function useOfflineTaskList(opts: OfflineTaskListOptions) {
       return
     }
     if (await ask('是否退出离线模式？')) {
-      setOffLine(false)
+      setOffLine(false, { quiet: true })
       nav.back(1)
     }
   }

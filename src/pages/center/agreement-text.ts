@@ -1,5 +1,5 @@
 // The service agreement shown before sign-in and from the settings screen.
-import { APP_NAME, MAKER } from '../public/about-text'
+import { APP_NAME, MAKER } from '@/common/app-name'
 
 export interface TextSection {
   heading: string

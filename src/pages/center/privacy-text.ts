@@ -1,5 +1,5 @@
 // The privacy policy shown before sign-in and from the settings screen.
-import { APP_NAME, MAKER } from '../public/about-text'
+import { APP_NAME, MAKER } from '@/common/app-name'
 import type { TextSection } from './agreement-text'
 
 const MAIL = 'privacy@lorvane.example'

@@ -1,9 +1,8 @@
 import { describe, it, expect } from 'vitest'
+import { resultText, rowsOfDoneTab } from '@/common/round-status'
 import {
   itemOfCode,
   itemsOfTab,
-  contentsOfTab,
-  itemStatusText,
   opensByTap,
   contentListRoute,
   contentRoute,
@@ -57,7 +56,7 @@ describe('tabs filter on the phone', () => {
     [0, ['c1', 'c2', 'c3', 'c4']],
     [1, ['c1']],
     [2, ['c2']],
-  ])('content tab %i', (tab, ids) => expect(contentsOfTab(contents, tab).map((c) => c.TaskContentsId)).toEqual(ids))
+  ])('content tab %i', (tab, ids) => expect(rowsOfDoneTab(contents, tab).map((c) => c.TaskContentsId)).toEqual(ids))
 })
 
 describe('item cards', () => {
@@ -69,7 +68,7 @@ describe('item cards', () => {
     [3, '', false],
     [undefined, '', false],
   ])('Status %j shows %j, opens by tap: %s', (Status, text, taps) => {
-    expect(itemStatusText(Status)).toBe(text)
+    expect(resultText(Status)).toBe(text)
     expect(opensByTap({ Status } as EquipmentTaskItem)).toBe(taps)
   })
 

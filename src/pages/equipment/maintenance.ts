@@ -57,10 +57,8 @@ export const TASK_TABS: ReadonlyArray<{ text: string; TaskStatus: number | '' }>
   { text: '已完成', TaskStatus: 3 },
 ]
 
-/** Tabs of the item and content lists: which `Status` each keeps (null: every row). */
-export const DONE_TABS = [{ text: '全部' }, { text: '未完成' }, { text: '已完成' }] as const
+/** The item list has the content tabs' words (`DONE_TABS`); which `Status` each of its tabs keeps (null: every row). */
 const ITEM_TAB_STATUS = [null, 0, 1] as const
-const CONTENT_TAB_STATUS = [null, 1, 2] as const
 
 function byStatus<T extends { Status?: unknown }>(rows: T[], status: number | null | undefined): T[] {
   if (status === null || status === undefined) return rows
@@ -68,14 +66,6 @@ function byStatus<T extends { Status?: unknown }>(rows: T[], status: number | nu
 }
 
 export const itemsOfTab = (items: EquipmentTaskItem[], tab: number) => byStatus(items, ITEM_TAB_STATUS[tab])
-export const contentsOfTab = (rows: EquipmentTaskItemContents[], tab: number) => byStatus(rows, CONTENT_TAB_STATUS[tab])
-
-/** "正常" for 1, "异常" for 2, nothing otherwise. */
-export function itemStatusText(status: unknown): string {
-  if (status === null || status === '' || status === undefined) return ''
-  const n = Number(status)
-  return n === 1 ? '正常' : n === 2 ? '异常' : ''
-}
 
 /** A done item opens read-only; any other item does not open by a tap. */
 export function opensByTap(item: EquipmentTaskItem): boolean {
@@ -135,11 +125,6 @@ export function taskResultRecord(task: EquipmentTask, edits: Partial<EquipmentTa
 /** A content's open for a result only in edit mode and while it has none. */
 export function contentOpen(content: EquipmentTaskItemContents, mode: Mode): boolean {
   return mode === 'edit' && (content.ReaultType === undefined || content.ReaultType === null)
-}
-
-export function splitImages(v: unknown): string[] {
-  if (Array.isArray(v)) return v.map(String)
-  return typeof v === 'string' && v !== '' ? v.split(',') : []
 }
 
 /** The record a content save sends: the content with the edits over it, photos joined by ",". */

@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest'
-import { contentsOfTab, deviceForCode, prefetchDevices } from './inspection'
+import { rowsOfDoneTab } from '@/common/round-status'
+import { deviceForCode, prefetchDevices } from './inspection'
 import { pointForCode, prefetchPoints } from '@/pages/patrol/patrol'
 import { OfflineWriteError } from '@/platform/offline-db'
 
@@ -20,7 +21,7 @@ describe('scanned codes', () => {
 
   it('content tabs select by status', () => {
     const cs = [{ Status: 1 }, { Status: 2 }, { Status: '2' }]
-    expect([0, 1, 2].map((t) => contentsOfTab(cs, t).length)).toEqual([3, 1, 2])
+    expect([0, 1, 2].map((t) => rowsOfDoneTab(cs, t).length)).toEqual([3, 1, 2])
   })
 })
 

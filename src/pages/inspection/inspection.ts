@@ -1,5 +1,5 @@
 // The inspection screens' rules that do not need the DOM: stored keys, the
-// device scan, the tabs of the contents, and the prefetch for offline work.
+// device scan and the prefetch for offline work.
 import { findById, stripCopyFields, type Row } from '@/common/offline-copy'
 
 export const INSPECTION_KEYS = {
@@ -11,25 +11,9 @@ export const INSPECTION_KEYS = {
   statusMap: 'InspectionContentStatus',
 } as const
 
-export const CONTENT_TABS = [
-  { text: '全部', status: null },
-  { text: '未完成', status: 1 },
-  { text: '已完成', status: 2 },
-] as const
-
-export function deviceStatusText(s: unknown): string {
-  const n = Number(s)
-  return n === 1 ? '正常' : n === 2 ? '异常' : ''
-}
-
 /** The device a scanned code opens: the first in list order; null when none has that code. */
 export function deviceForCode(devices: Row[], code: string): Row | null {
   return devices.find((d) => d && String(d.Code ?? '') === code) ?? null
-}
-
-export function contentsOfTab(contents: Row[], tab: number): Row[] {
-  const s = CONTENT_TABS[tab]?.status ?? null
-  return s === null ? contents : contents.filter((c) => Number(c?.Status) === s)
 }
 
 export interface PrefetchDeps {

@@ -13,11 +13,3 @@ export const QUEUE_SCREENS: Record<'inspection' | 'patrol', QueueScreenConfig> =
   inspection: { queue: INSPECTION_QUEUE, first: ['巡检项目：', 'StandardName'], second: ['设备名称：', 'EquipmentName'], resultField: 'ReaultType' },
   patrol: { queue: PATROL_QUEUE, first: ['任务名称：', 'TaskName'], second: ['巡检点名：', 'PointName'], resultField: 'CheckResult' },
 }
-
-/** "检查人：" spread out to the width of four characters. */
-export const CHECKER_LABEL = '检\u00a0\u00a0 查\u00a0\u00a0人：'
-
-export function resultText(v: unknown): string {
-  const n = parseInt(String(v ?? ''), 10)
-  return n === 1 ? '正常' : n === 2 ? '异常' : ''
-}

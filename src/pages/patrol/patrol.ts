@@ -3,17 +3,6 @@ import { stripCopyFields, type Row } from '@/common/offline-copy'
 
 export const PATROL_KEYS = { pointResults: 'patrolPointResult' } as const
 
-export const POINT_TABS = [
-  { text: '全部', status: null },
-  { text: '未完成', status: 1 },
-  { text: '已完成', status: 2 },
-] as const
-
-export function pointsOfTab(points: Row[], tab: number): Row[] {
-  const s = POINT_TABS[tab]?.status ?? null
-  return s === null ? points : points.filter((p) => Number(p?.Status) === s)
-}
-
 /** The point a scanned code opens: the last in list order with that code; null when none. */
 export function pointForCode(points: Row[], code: string): Row | null {
   for (let i = points.length - 1; i >= 0; i--) if (String(points[i]?.Code ?? '') === code) return points[i]!
@@ -23,11 +12,6 @@ export function pointForCode(points: Row[], code: string): Row | null {
 export function pointStatusText(s: unknown): string {
   const n = Number(s)
   return n === 1 ? '未完成' : n === 2 ? '已完成' : ''
-}
-
-export function checkResultText(s: unknown): string {
-  const n = Number(s)
-  return n === 1 ? '正常' : n === 2 ? '异常' : ''
 }
 
 export interface PointPrefetchDeps {

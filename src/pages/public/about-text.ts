@@ -1,6 +1,5 @@
-// Texts of the about screen and the maker's notice under the information screens.
-export const APP_NAME = 'Lorvane云物业'
-export const MAKER = 'Lorvane'
+// Texts of the about screen.
+import { APP_NAME, MAKER } from '@/common/app-name'
 
 export const ABOUT_DESCRIPTION: readonly string[] = [
   `${APP_NAME}是一款简单易用的物业管理系统，`,
@@ -17,5 +16,3 @@ export const ABOUT_CONTACTS: ReadonlyArray<{ label: string; value: string }> = [
 ]
 
 export const AGREEMENT_LINK = `《${MAKER}云服务协议》`
-
-export const RIGHTS_NOTICE = `Copyright © 2019-2027 ${MAKER} 版权所有，保留一切权利`

@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest'
-import { applyChoice, finishFilter, readFilter, startDates, fieldsFor } from './filter-rules'
+import { readFilter } from '@/common/filter-query'
+import { applyChoice, finishFilter, startDates, fieldsFor } from './filter-rules'
 
 describe('a picker choice on the working filter', () => {
   it.each([

@@ -1,8 +1,7 @@
 // The filter screen's rules: which fields a list gets, where the dates start,
 // and how a choice changes the working filter.
 import { isObjEmpty } from '@/common/util'
-
-export type FilterQuery = Record<string, any>
+import type { FilterQuery } from '@/common/filter-query'
 
 export interface FilterFields {
   /** The key an area choice writes, or null for no area field. */
@@ -47,18 +46,6 @@ export function fieldsFor(from: string): FilterFields {
       // "inspection", "visitorJava" (and any list we do not know): the dates only.
       return { ...none, dates: true }
   }
-}
-
-/** The working filter from the query's `queryJson`; `bad` when it was there but not a filter. */
-export function readFilter(queryJson: string | undefined): { filter: FilterQuery; bad: boolean } {
-  if (queryJson === undefined || queryJson === '' || queryJson === '""') return { filter: {}, bad: false }
-  try {
-    const v = JSON.parse(queryJson)
-    if (v && typeof v === 'object' && !Array.isArray(v)) return { filter: v, bad: false }
-  } catch {
-    /* reported below */
-  }
-  return { filter: {}, bad: true }
 }
 
 /** The repair lists start with blank dates; every other list with today's. */

@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest'
-import { firstFailure, itemsOfType, orderRecord } from './newOrder'
+import { orderFailure } from '@/common/work-order'
+import { itemsOfType, orderRecord } from './newOrder'
 
 const complete = {
   TaskType: '2',
@@ -26,7 +27,7 @@ describe('new order checks, in order', () => {
     ['a mobile check comes before the date check', { ...complete, ContactMobile: 'x', RequestDate: '' }, '请填写合法的手机号码'],
     ['complete without a contact name', { ...complete, ContactName: '' }, ''],
   ])('%s → %j', (_n, record, message) => {
-    expect(firstFailure(record)).toBe(message)
+    expect(orderFailure(record)).toBe(message)
   })
 })
 

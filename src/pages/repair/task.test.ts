@@ -7,16 +7,15 @@ import {
   splitPhotos,
   photoList,
   formatDateTime,
-  formatDate,
   priceFormat,
   orNothing,
-  nameOf,
   orderRows,
   stepHandOver,
   STEP_TEXT,
   type Flavour,
   type RepairTask,
 } from './task'
+import { formatDate, nameOf } from '@/common/field-text'
 
 describe('statusText', () => {
   // status, classic (and history), alternate

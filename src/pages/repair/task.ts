@@ -1,5 +1,6 @@
 // The repair work order as the server exchanges it, and the rules that the
 // list and detail screens of both flavours read off it.
+import { formatDate, nameOf, text, type NameMap } from '@/common/field-text'
 
 export type Flavour = 'classic' | 'alternate' | 'history'
 
@@ -40,8 +41,6 @@ export interface RepairTask {
   [field: string]: unknown
 }
 
-export type NameMap = Record<string, string>
-
 // ---- list ----
 
 export const TABS: ReadonlyArray<{ text: string; TaskStatus: number | '' }> = [
@@ -80,16 +79,6 @@ export function statusText(status: unknown, flavour: Flavour): string {
   return table[String(n)] ?? ''
 }
 
-/** The dictionary name of a value, nothing when it has none. */
-export function nameOf(map: NameMap | undefined, value: unknown): string {
-  if (!map || value === null || value === undefined || value === '') return ''
-  return Object.prototype.hasOwnProperty.call(map, String(value)) ? (map[String(value)] ?? '') : ''
-}
-
-export function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v)
-}
-
 /** The orders of a list answer; an entry that is not a record would break its row, so it is left out. */
 export function orderRows(answer: unknown): RepairTask[] {
   const rows = (answer as { rows?: unknown } | null | undefined)?.rows
@@ -97,10 +86,6 @@ export function orderRows(answer: unknown): RepairTask[] {
 }
 
 // ---- display filters ----
-
-export function formatDate(v: unknown): string {
-  return text(v).slice(0, 10)
-}
 
 /** Date, a tab and the time; whatever separates them on the server is dropped. */
 export function formatDateTime(v: unknown): string {

@@ -2,12 +2,10 @@ import { describe, it, expect } from 'vitest'
 import {
   COMPLAINT_DONE,
   ROW_LABELS,
-  buildingUnit,
   complaintFacts,
   complaintFailure,
   complaintRecord,
   dealStatusText,
-  roomNumber,
   satisfactionText,
   stepRecord,
   suggestRowLines,
@@ -15,6 +13,7 @@ import {
   type SuggestFlavour,
   type SuggestRecord,
 } from './suggest'
+import { buildingUnit, roomNumber } from '@/common/room-facts'
 
 const NB = '\u00a0'
 

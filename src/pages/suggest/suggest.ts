@@ -1,7 +1,8 @@
 // The complaint record as the server exchanges it, and the rules that the
 // list, the new form and the detail steps of both flavours read off it.
 import { isObjEmpty, validatePhoneNumber } from '@/common/util'
-import { formatDate, text } from '@/pages/repair/task'
+import { formatDate, text, type RowLine } from '@/common/field-text'
+import { blankFacts, buildingUnit, roomFacts } from '@/common/room-facts'
 import type { HouseEntry } from '@/composables/useHouseSelection'
 
 export type SuggestFlavour = 'classic' | 'alternate' | 'history'
@@ -72,8 +73,6 @@ export const ROW_LABELS = {
   time: '投诉时间：',
 } as const
 
-export type RowLine = readonly [label: string, value: string]
-
 export function suggestRowLines(r: SuggestRecord): RowLine[] {
   return [
     [ROW_LABELS.room, text(r.CommunityName) + ' - ' + text(r.HouseCode)],
@@ -83,34 +82,7 @@ export function suggestRowLines(r: SuggestRecord): RowLine[] {
   ]
 }
 
-// ---- shared display ----
-
-/** The room number: the last "-"-separated part of the room code. */
-export function roomNumber(houseCode: unknown): string {
-  const parts = text(houseCode).split('-')
-  return parts[parts.length - 1] ?? ''
-}
-
-/** Building and unit of the classic records, a missing part showing as nothing. */
-export function buildingUnit(r: { BuildName?: unknown; UnitNumber?: unknown }): string {
-  return text(r.BuildName) + '栋' + text(r.UnitNumber) + '单元'
-}
-
-/** The room and its owner, at the head of the complaint and visitor details. */
-export function roomFacts(r: { CommunityName?: unknown; HouseCode?: unknown }, unit: string, owner: unknown, mobile: unknown): RowLine[] {
-  return [
-    ['管理区', text(r.CommunityName)],
-    ['楼栋单元', unit],
-    ['房号', roomNumber(r.HouseCode)],
-    ['业主姓名', text(owner)],
-    ['联系电话', text(mobile)],
-  ]
-}
-
-/** Facts of a record not yet shown: every label, no value. */
-export function blankFacts(lines: RowLine[]): RowLine[] {
-  return lines.map(([label]) => [label, ''] as const)
-}
+// ---- detail ----
 
 /** The complaint's own facts; without a record (the staff list has not come) they show empty. */
 export function complaintFacts(r: SuggestRecord | undefined, flavour: SuggestFlavour): RowLine[] {

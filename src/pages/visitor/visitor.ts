@@ -1,8 +1,8 @@
 // The visitor record of the classic flavour, and the rules of its list, the
 // new-visitor form and the arrival step.
 import { isObjEmpty, validatePhoneNumber } from '@/common/util'
-import { formatDate, text } from '@/pages/repair/task'
-import { blankFacts, buildingUnit, roomFacts, type RowLine } from '@/pages/suggest/suggest'
+import { formatDate, text, type RowLine } from '@/common/field-text'
+import { blankFacts, buildingUnit, roomFacts } from '@/common/room-facts'
 
 export interface VisitorRecord {
   VisitorId?: string

@@ -1,7 +1,6 @@
 // Visitor passes of the alternate flavour: the list's tabs and answer, the
 // scanned pass address, and what a fetched pass answer must hold.
-import { text } from '@/pages/repair/task'
-import type { RowLine } from '@/pages/suggest/suggest'
+import { text, type RowLine } from '@/common/field-text'
 
 /** One pass as the server sends it (camelCase). */
 export interface VisitorPass {
