@@ -15,7 +15,7 @@ vi.mock('@/common/request', async (original) => ({
   },
 }))
 
-const { meterTypes, staffList, workOrderStatuses, readingBatches, fetchDataItems, toNameMap, staffNameMap, LOOKUP_KEYS } = await import('./lookups')
+const { meterTypes, staffList, workOrderStatuses, readingBatches, fetchDataItems, fetchCheckTypeNames, toNameMap, staffNameMap, LOOKUP_KEYS } = await import('./lookups')
 const { storage } = await import('@/platform/storage')
 
 beforeEach(() => {
@@ -101,6 +101,15 @@ describe('uncached helpers', () => {
       ['GetDataItemListJson', { EnCode: 'TaskType' }],
       ['GetDataItemListJson', { EnCode: 'TaskType' }],
     ])
+  })
+
+  it.each<[string, unknown, Record<string, string> | null]>([
+    ['entries become a name map', [{ ItemName: '安全', ItemValue: '1' }], { '1': '安全' }],
+    ['an empty dictionary gives no map', [], null],
+  ])('check type names: %s', async (_n, list, names) => {
+    answer('GetDataItemListJson', list)
+    expect(await fetchCheckTypeNames()).toEqual(names)
+    expect(sent).toEqual([['GetDataItemListJson', { EnCode: 'CheckType' }]])
   })
 
   it('name maps', () => {
