@@ -132,6 +132,12 @@ export function workOrderStatuses(): Promise<EnumItem[]> {
 
 // ---- asked at every load, the last good answer kept for offline use ----
 
+/** An enumeration kept by a list screen for the screens below it: [] unless a list is kept. */
+export function keptEnumItems(key: string): EnumItem[] {
+  const kept = storage.get<unknown>(key)
+  return Array.isArray(kept) ? (kept as EnumItem[]) : []
+}
+
 /** `Value` → `Text`. */
 export function enumTextMap(list: EnumItem[] | null | undefined): Record<string, string> {
   const map: Record<string, string> = {}
