@@ -15,7 +15,7 @@ vi.mock('@/common/request', async (original) => ({
   },
 }))
 
-const { meterTypes, staffList, workOrderStatuses, readingBatches, fetchDataItems, toNameMap, staffNameMap, LOOKUP_KEYS } = await import('./lookups')
+const { meterTypes, staffList, workOrderStatuses, readingBatches, fetchDataItems, fetchCheckTypeNames, keptEnumItems, toNameMap, staffNameMap, LOOKUP_KEYS } = await import('./lookups')
 const { storage } = await import('@/platform/storage')
 
 beforeEach(() => {
@@ -101,6 +101,24 @@ describe('uncached helpers', () => {
       ['GetDataItemListJson', { EnCode: 'TaskType' }],
       ['GetDataItemListJson', { EnCode: 'TaskType' }],
     ])
+  })
+
+  it.each<[string, unknown, Record<string, string> | null]>([
+    ['entries become a name map', [{ ItemName: '安全', ItemValue: '1' }], { '1': '安全' }],
+    ['an empty dictionary gives no map', [], null],
+  ])('check type names: %s', async (_n, list, names) => {
+    answer('GetDataItemListJson', list)
+    expect(await fetchCheckTypeNames()).toEqual(names)
+    expect(sent).toEqual([['GetDataItemListJson', { EnCode: 'CheckType' }]])
+  })
+
+  it.each<[string, unknown, unknown[]]>([
+    ['a kept list', [{ Text: '正常', Value: 1 }], [{ Text: '正常', Value: 1 }]],
+    ['a map kept instead', { '1': '正常' }, []],
+    ['nothing kept', undefined, []],
+  ])('kept enumeration: %s', (_n, kept, list) => {
+    if (kept !== undefined) storage.set('newInspectionContentResult', kept)
+    expect(keptEnumItems('newInspectionContentResult')).toEqual(list)
   })
 
   it('name maps', () => {

@@ -56,6 +56,17 @@ export const fetchDataItems = askDataItems
 export const fetchEnumItems = askEnumItems
 export const fetchStaff = askStaff
 
+// The enumerations that several screens name their values by: one reader each.
+/** The result choices of inspection and maintenance contents. */
+export const fetchContentResults = () => askEnumItems('InspectionContentResult')
+/** The status words of inspection and maintenance tasks. */
+export const fetchJobTaskStatuses = () => askEnumItems('JobTaskStatus')
+/** The quality checks' type names (`ItemValue` → `ItemName`); null when the dictionary has no entries. */
+export async function fetchCheckTypeNames(): Promise<Record<string, string> | null> {
+  const list = await askDataItems('CheckType')
+  return list.length ? toNameMap(list) : null
+}
+
 /** `ItemValue` → `ItemName`. */
 export function toNameMap(items: DataItem[] | null | undefined): Record<string, string> {
   const map: Record<string, string> = {}
@@ -121,6 +132,12 @@ export function workOrderStatuses(): Promise<EnumItem[]> {
 
 // ---- asked at every load, the last good answer kept for offline use ----
 
+/** An enumeration kept by a list screen for the screens below it: [] unless a list is kept. */
+export function keptEnumItems(key: string): EnumItem[] {
+  const kept = storage.get<unknown>(key)
+  return Array.isArray(kept) ? (kept as EnumItem[]) : []
+}
+
 /** `Value` → `Text`. */
 export function enumTextMap(list: EnumItem[] | null | undefined): Record<string, string> {
   const map: Record<string, string> = {}
@@ -147,7 +164,7 @@ export function storedMaintenanceResults(): EnumItem[] | null {
 export async function maintenanceResults(): Promise<EnumItem[]> {
   const have = storedMaintenanceResults()
   if (have) return have
-  const list = await askEnumItems('InspectionContentResult')
+  const list = await fetchContentResults()
   if (list.length > 0) keep(MAINTENANCE_RESULTS_KEY, list)
   return list
 }

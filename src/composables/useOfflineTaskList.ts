@@ -3,15 +3,16 @@
 // rows into the family's offline copy; a page that fails on the network asks
 // once whether to work from that copy, and from then on shows it narrowed by tab.
 import { ref, shallowRef } from 'vue'
-import { nav, onLoad, onShow, buildUrl, useScreen } from '@/platform/nav'
+import { nav, onLoad, onShow, useScreen } from '@/platform/nav'
 import { bus } from '@/platform/bus'
 import { ui } from '@/platform/ui'
 import { $config } from '@/common/config'
 import { setOffLine } from '@/common/store'
-import { checkIsReload, today } from '@/common/util'
+import { checkIsReload } from '@/common/util'
 import { narrow, type OfflineCopy, type Row } from '@/common/offline-copy'
 import { queueCount, queuedKeys, type QueueFamily } from '@/common/offline-queue'
 import { usePagedList } from './usePagedList'
+import { useDatedFilter } from './useDatedFilter'
 
 export const TASK_TABS = [
   { text: '全部', value: '' as const },
@@ -91,8 +92,8 @@ export function useOfflineTaskList(opts: OfflineTaskListOptions) {
   const ask = questionChain(() => (nav.top()?.id === self.id ? Promise.resolve() : new Promise<void>((r) => onTop.push(r))))
   const curIndex = ref(0)
   // Today's dates are in place before the list asks for its first page.
-  const day = today()
-  const filter = ref<Record<string, unknown>>({ BeginDate: day, EndDate: day })
+  const dated = useDatedFilter(opts.filterFrom, () => list.restart())
+  const filter = dated.query
   const offline = ref(false)
   const snapshot = shallowRef<Row[]>([])
   /** Set when an answered page could not be merged into the copy (full storage). */
@@ -159,16 +160,8 @@ export function useOfflineTaskList(opts: OfflineTaskListOptions) {
 
   function chooseTab(i: number) {
     curIndex.value = i
-    filter.value = { ...filter.value, [opts.statusField]: TASK_TABS[i]?.value ?? '' }
+    dated.set(opts.statusField, TASK_TABS[i]?.value ?? '')
     list.restart()
-  }
-
-  function openFilter() {
-    bus.once('doQuery', (q?: unknown) => {
-      if (q && typeof q === 'object' && !Array.isArray(q)) filter.value = q as Record<string, unknown>
-      list.restart()
-    })
-    void nav.open(buildUrl('/pages/public/filters', { from: opts.filterFrom, queryJson: JSON.stringify(filter.value) }))
   }
 
   /** Opens a screen below the task with the row handed over; it reloads the list when it emits `loadData`. */
@@ -189,7 +182,7 @@ export function useOfflineTaskList(opts: OfflineTaskListOptions) {
     }
   }
 
-  return { list, rows: list.rows, curIndex, filter, offline, copyFailed, chooseTab, openFilter, openWith, backArrow, ...queueButton }
+  return { list, rows: list.rows, curIndex, filter, offline, copyFailed, chooseTab, openFilter: dated.openFilter, openWith, backArrow, ...queueButton }
 }
 
 export type OfflineTaskList = ReturnType<typeof useOfflineTaskList>

@@ -5,12 +5,14 @@ import { describe, it, expect, vi, beforeEach } from 'vitest'
 let answer: () => Promise<{ status: number; text: string }> = () => ok({ status: 1 })
 const ok = (body: unknown, status = 200) => Promise.resolve({ status, text: JSON.stringify(body) })
 const sent: Array<[string, boolean]> = []
+const methods: string[] = []
 const shown: string[] = []
 let masked = false
 vi.mock('@/platform/http', async (original) => ({
   ...(await original<typeof import('@/platform/http')>()),
   http: {
-    request: (url: string) => {
+    request: (url: string, opts: { method?: string } = {}) => {
+      methods.push(opts.method ?? 'GET')
       sent.push([decodeURIComponent(url.split('/api/App/')[1] ?? ''), masked])
       return answer()
     },
@@ -29,6 +31,7 @@ const { $config } = await import('@/common/config')
 
 beforeEach(() => {
   sent.length = 0
+  methods.length = 0
   shown.length = 0
   $config.isSubmit = true
 })
@@ -62,6 +65,7 @@ describe('the end of a save', () => {
     ['a payload for the list and back two screens', { status: 1 }, { loadData: { TaskId: 't1' }, back: 2 }, ['保存成功！|-2|success'], [{ TaskId: 't1' }]],
     ['no loadData at all', { status: 1 }, { loadData: false }, ['保存成功！|-1|success'], []],
     ['a refusal whose reason is in Message', { status: 0, Message: '还有保养内容未完成', msg: 'x' }, { reason: 'Message' }, ['保存失败：还有保养内容未完成||none'], []],
+    ['its own success words', { status: 1 }, { success: '保存成功' }, ['保存成功|-1|success'], [undefined]],
   ])('options: %s', async (_n, body, opts, messages, payloads) => {
     answer = () => ok(body)
     const seen: unknown[] = []
@@ -88,6 +92,18 @@ describe('the end of a save', () => {
     expect(locked.value).toBe(lockedAfter)
     // A refusal and a success free the guard through tips (mocked here), a failure at once.
     expect($config.isSubmit).toBe(guardFree)
+    bus.emit('loadData')
+  })
+})
+
+describe('how a save is sent', () => {
+  it.each<[string, Parameters<typeof sendSave>[2], string]>([
+    ['a record by default', {}, 'GET'],
+    ['a work order', { method: 'post' }, 'POST'],
+  ])('%s', async (_n, opts, method) => {
+    answer = () => ok({ status: 1 })
+    await sendSave('RepairTaskSaveForm', { keyValue: 'r-1' }, opts)
+    expect(methods).toEqual([method])
     bus.emit('loadData')
   })
 })

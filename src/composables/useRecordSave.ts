@@ -11,6 +11,8 @@ import { provideFormLock } from '@/components/form-lock'
 export type SaveOutcome = 'saved' | 'refused' | 'failed'
 
 export interface SaveOptions {
+  /** The work orders' saves are posted; every other record's is a get. */
+  method?: 'get' | 'post'
   mask?: boolean
   /** Runs first on success (a notice, a reload key). */
   onSaved?: () => void
@@ -20,6 +22,8 @@ export interface SaveOptions {
   back?: number
   /** The field of a refusal that holds its reason ("msg"). */
   reason?: 'msg' | 'Message'
+  /** The success message ("保存成功！"). */
+  success?: string
 }
 
 /**
@@ -40,7 +44,7 @@ export function refusalText(reason: unknown): string {
 export async function sendSave(action: string, params: Params, opts: SaveOptions = {}): Promise<SaveOutcome> {
   let answer: Record<string, unknown>
   try {
-    answer = await requestSave('get', action, params, !!opts.mask)
+    answer = await requestSave(opts.method ?? 'get', action, params, !!opts.mask)
   } catch {
     return 'failed'
   }
@@ -48,7 +52,7 @@ export async function sendSave(action: string, params: Params, opts: SaveOptions
     opts.onSaved?.()
     if (opts.loadData === undefined) bus.emit('loadData')
     else if (opts.loadData !== false) bus.emit('loadData', opts.loadData)
-    tips('保存成功！', -(opts.back ?? 1), 'success')
+    tips(opts.success ?? '保存成功！', -(opts.back ?? 1), 'success')
     return 'saved'
   }
   tips(refusalText(answer[opts.reason ?? 'msg']))

@@ -1,47 +1,15 @@
 // What every step screen of a work order shares: the order handed over by
 // the detail, the staff list, the user's choices, the lock of the pickers,
 // and the guarded save that ends the step.
-import { reactive, ref, shallowRef, type Ref } from 'vue'
+import { reactive, ref, shallowRef } from 'vue'
 import { onLoad } from '@/platform/nav'
-import { bus } from '@/platform/bus'
 import { $config, holdSubmit } from '@/common/config'
 import { tips } from '@/common/util'
 import { fetchStaff, type StaffEntry } from '@/common/lookups'
 import type { PickerChange } from '@/components/PickerInput.vue'
-import { provideFormLock } from '@/components/form-lock'
-import { refusalText, requestSave } from '@/composables/useRecordSave'
+import { useGuardedSave } from '@/composables/useRecordSave'
 import type { RepairTask, StepKey } from './task'
 import { STEP_SAVE, type Choices } from './steps'
-
-export interface StepSave {
-  keyValue: unknown
-  task: Record<string, unknown>
-  /** Where the answer carries its failure text. */
-  failField: 'msg' | 'Message'
-  success: string
-  lock: Ref<boolean>
-}
-
-export async function saveStep(s: StepSave): Promise<void> {
-  s.lock.value = true
-  holdSubmit()
-  let answer: Record<string, unknown>
-  try {
-    answer = await requestSave('post', 'RepairTaskSaveForm', { keyValue: s.keyValue, TaskJson: JSON.stringify(s.task) }, true)
-  } catch {
-    // The server client has said so and freed the guard; the choices may change before "确定" again.
-    s.lock.value = false
-    return
-  }
-  // eslint-disable-next-line eqeqeq
-  if (answer.status == 1) {
-    bus.emit('loadData')
-    tips(s.success, -1, 'success')
-    return
-  }
-  s.lock.value = false
-  tips(refusalText(answer[s.failField]))
-}
 
 /** The order the detail put into the hand-over slot. */
 export function handedOrder(params: unknown): RepairTask {
@@ -52,8 +20,7 @@ export function useStep(step: StepKey, opts: { staff?: boolean } = { staff: true
   const order = shallowRef<RepairTask>({})
   const staff = ref<StaffEntry[]>([])
   const choices = reactive<Choices>({})
-  const locked = ref(false)
-  provideFormLock(locked)
+  const { locked, save } = useGuardedSave()
 
   onLoad(() => {
     order.value = handedOrder($config.params)
@@ -78,7 +45,8 @@ export function useStep(step: StepKey, opts: { staff?: boolean } = { staff: true
     if (how.guardFirst) holdSubmit()
     const message = failure()
     if (message) return tips(message)
-    await saveStep({ keyValue: keyValue ? keyValue() : order.value.RepairTaskId, task: task(), failField: how.failField, success: how.success, lock: locked })
+    const id = keyValue ? keyValue() : order.value.RepairTaskId
+    await save('RepairTaskSaveForm', { keyValue: id, TaskJson: JSON.stringify(task()) }, { method: 'post', mask: true, reason: how.failField, success: how.success })
   }
 
   return { order, staff, choices, locked, pick, submit }
