@@ -1,8 +1,7 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h, nextTick, ref, shallowRef, type Component } from 'vue'
-import ListCard from './ListCard.vue'
-import TaskCard from './TaskCard.vue'
+import { defineComponent, h, nextTick, ref, shallowRef } from 'vue'
+import CardRows from './CardRows.vue'
 
 interface Row {
   id: string
@@ -16,7 +15,7 @@ afterEach(() => {
 })
 
 // A list screen in small: rows appended a page at a time, and names that come late.
-function mountList(card: Component) {
+function mountList(card: 'record' | 'task') {
   const rows = shallowRef<Row[]>([
     { id: 'a', kind: '1' },
     { id: 'b', kind: '2' },
@@ -27,16 +26,14 @@ function mountList(card: Component) {
     asked.push(row.id)
     return [['类型', names.value[row.kind] ?? '']]
   }
-  const Screen = defineComponent(() => () => h('div', rows.value.map((row, i) => h(card, { key: i, no: i + 1, row, lines, status: '' }))))
+  // A new id and status function each render, as screens write them inline.
+  const Screen = defineComponent(() => () => h('div', [h(CardRows<Row>, { card, rows: rows.value, id: (r: Row) => r.id, lines, status: () => '', tag: () => '' })]))
   wrapper = mount(Screen)
   const texts = () => wrapper!.findAll('.list-card__line, .line').map((l) => l.text())
   return { rows, names, asked, texts }
 }
 
-describe.each([
-  ['ListCard', ListCard],
-  ['TaskCard', TaskCard],
-])('%s', (_, card) => {
+describe.each(['record', 'task'] as const)('%s cards', (card) => {
   it('computes the lines of the appended rows only', async () => {
     const list = mountList(card)
     expect(list.asked).toEqual(['a', 'b'])
