@@ -16,8 +16,8 @@ const YESTERDAY_PARTS = dayParts(new Date(Date.now() - 86400000))
 
 /** The shown value of a read-only line. */
 async function info(scope: Locator, label: string): Promise<string> {
-  const line = scope.locator('.info-line', { has: scope.page().locator('.info-line__label', { hasText: new RegExp('^' + label + '\\*?$') }) })
-  return ((await line.locator('.info-line__value').textContent()) ?? '').trim()
+  const line = scope.locator('.fact-row', { has: scope.page().locator('.fact-row__label', { hasText: new RegExp('^' + label + '\\*?$') }) })
+  return ((await line.locator('.fact-row__value').textContent()) ?? '').trim()
 }
 
 /** Taps a button and answers the toast it brings, once the toast has gone again (the guard is free by then). */
