@@ -102,14 +102,17 @@ async function signInScreen(h: Harness): Promise<Figure[]> {
   const appMs = median(app.map((r) => r.ms))
   const floorMs = median(floor.map((r) => r.ms))
   const appBytes = median(app.map((r) => r.bytes))
-  const floorBytes = median(floor.map((r) => r.bytes))
-  console.log(`      floor page (the same controls, nothing else): ${Math.round(floorMs)} ms, ${kb(floorBytes)} KB`)
+  // A start costs what it fetches until the network is idle, not only what comes before the first screen.
+  // The service worker's precache is fetched by the worker, not the page, and is not counted.
+  const appIdle = median(app.map((r) => r.idleBytes))
+  const floorIdle = median(floor.map((r) => r.idleBytes))
+  console.log(`      floor page (the same controls, nothing else): ${Math.round(floorMs)} ms, ${kb(floorIdle)} KB until network idle`)
   return [
     { name: 'sign-in screen: JS+CSS loaded before ready (gzip)', value: kb(appBytes), unit: 'KB', budget: 100 },
-    { name: `sign-in screen: JS+CSS fetched until network idle (gzip, ${last.idleFiles.length} files${last.idleFiles.some((p) => p.includes('paho')) ? ', pub/sub client included' : ''})`, value: kb(last.idleBytes), unit: 'KB', budget: 85 },
+    { name: `sign-in screen: JS+CSS fetched until network idle (gzip, ${last.idleFiles.length} files${last.idleFiles.some((p) => p.includes('paho')) ? ', pub/sub client included' : ''})`, value: kb(appIdle), unit: 'KB', budget: 85 },
     { name: 'sign-in screen: navigation start to ready, 4x CPU slowdown (median)', value: Math.round(appMs), unit: 'ms', budget: 1500 },
     { name: 'sign-in screen: time to ready over the floor page of its controls, 4x CPU slowdown (medians)', value: Math.round((appMs / floorMs) * 100) / 100, unit: '×', budget: 1.2 },
-    { name: 'sign-in screen: JS+CSS before ready over the floor page of its controls (gzip)', value: Math.round((appBytes / floorBytes) * 100) / 100, unit: '×', budget: 1.1 },
+    { name: 'sign-in screen: JS+CSS fetched until network idle over the floor page of its controls (gzip, medians)', value: Math.round((appIdle / floorIdle) * 100) / 100, unit: '×', budget: 1.1 },
   ]
 }
 

@@ -157,6 +157,8 @@ describe('nothing covers what the user must reach', () => {
       }
       await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
       await list.locator('.scroll-list__top').waitFor()
+      // A screen just opened ignores taps for a moment; the list may have reached its end by then.
+      await page.locator('.screen-settle').waitFor({ state: 'detached' })
       const status = list.locator('.list-card .list-card__status').last()
       assert.ok(await reachable(status), 'a tap on the last status reaches it')
       const box = (await status.boundingBox())!
@@ -174,6 +176,7 @@ describe('nothing covers what the user must reach', () => {
     await page.getByText('网络连接已断开').waitFor()
     await form.locator('.screen-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     const submit = form.getByRole('button', { name: '提交' })
+    await page.locator('.screen-settle').waitFor({ state: 'detached' })
     assert.ok(await reachable(submit))
     assert.ok(!overlaps((await submit.boundingBox())!, (await page.locator('.offline-notice').boundingBox())!))
     await context.close()

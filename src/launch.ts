@@ -3,12 +3,9 @@ import { storage } from './platform/storage'
 import { network } from './platform/network'
 import { push } from './platform/push'
 import { runtime } from './platform/runtime'
-import { http } from './platform/http'
-import { ui } from './platform/ui'
 import { nav, firstScreenReady } from './platform/nav'
-import { $request, expectAnswer } from './common/request'
-import { checkLogin } from './common/util'
-import { LOOKUP_KEYS } from './common/lookups'
+import { checkLogin } from './common/user'
+import { LOOKUP_KEYS } from './common/lookup-keys'
 
 // Every lookup cache but the reading batches is asked for afresh once per start.
 export const LOOKUP_CACHE_KEYS = Object.values(LOOKUP_KEYS).filter((k) => k !== LOOKUP_KEYS.readingBatches)
@@ -46,43 +43,17 @@ export function launch(): boolean {
   return checkLogin()
 }
 
-export async function updateCheck(version: string): Promise<void> {
+/** Stores the installed version; with a server address stored, asks the server for a newer one. */
+export function updateCheck(version: string): void {
   try {
     storage.set('version', version)
   } catch (e) {
     console.warn('version not stored', e)
   }
   if (!storage.get('database')) return
-  let answer: any
-  try {
-    answer = expectAnswer(await $request.get('CheckUpdateVersion', { version }), 'record')
-  } catch {
-    return
-  }
-  if (answer.status != 1) return
-  const ok = await ui.modal({ title: '新版本发布', content: '检查到当前有新版本,需要更新吗？', confirmText: '立即更新' })
-  if (!ok) return
-  const url = String(answer.msg ?? '')
-  ui.showLoading('正在下载')
-  let pkg: { status: number; data: ArrayBuffer }
-  try {
-    pkg = await http.download(url)
-  } catch {
-    ui.hideLoading()
-    return
-  }
-  if (pkg.status !== 200) {
-    ui.hideLoading()
-    return
-  }
-  ui.showLoading('安装中..')
-  try {
-    await runtime.install(pkg.data, url + '.sig')
-    ui.hideLoading()
-    runtime.restart()
-  } catch (e) {
-    console.warn('install failed', (e as Error).message)
-    ui.hideLoading()
-    ui.toast('安装失败', { duration: 1500 })
-  }
+  // The server client and the installer come in only for a check that is made.
+  import('./update-check').then(
+    (m) => m.askForUpdate(version),
+    (e) => console.warn('update check not loaded', e),
+  )
 }

@@ -1,22 +1,24 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-import { routes, ENTRY_ROUTE } from './routes'
-import { registerRoutes, nav, firstScreenReady } from './platform/nav'
-import { runtime, onVerifiedPackage, setPublisherKey } from './platform/runtime'
-import { activateUpdate } from './platform/sw-update'
-import { overlayOpen } from './platform/ui'
-import { $request } from './common/request'
-import { $util } from './common/util'
+import { startRoutes, ENTRY_ROUTE } from './start-routes'
+import { registerRoutes, registerRouteLoader, loadRoutes, nav, firstScreenReady } from './platform/nav'
+import { runtime, onVerifiedPackage } from './platform/runtime'
+import { overlayOpen } from './platform/ui-state'
 import { $config } from './common/config'
-import { $pubsub, startPubSub } from './common/pubsub'
-import { settings } from './common/settings'
 import { launch, logAfterStart } from './launch'
 
-registerRoutes(routes)
-setPublisherKey(settings.updatePublicKey)
-
 const app = createApp(App)
-Object.assign(app.config.globalProperties, { $request, $util, $config, $pubsub })
+app.config.globalProperties.$config = $config
+
+// The first screen needs only its own route; the page list and the other
+// members come with the first screen that needs them.
+registerRoutes(startRoutes)
+registerRouteLoader(async () => {
+  const [{ routes }, members] = await Promise.all([import('./routes'), import('./members')])
+  Object.assign(app.config.globalProperties, members)
+  return routes
+})
+
 app.mount('#app')
 
 // The browser's back button is back by one screen; one spare history entry catches it.
@@ -31,14 +33,19 @@ nav.onQuit(() => runtime.quit())
 logAfterStart('app show')
 document.addEventListener('visibilitychange', () => console.log(document.hidden ? 'app hide' : 'app show'))
 
-if (launch()) void nav.relaunch('/' + ENTRY_ROUTE)
-
-// Connect once the first screen is drawn, so the client library is not on its critical path.
-void firstScreenReady.then(() => setTimeout(startPubSub, 0))
+if (launch()) {
+  // Signed in: the home grid's code and the page list come in side by side.
+  nav.preload('/' + ENTRY_ROUTE)
+  void loadRoutes()
+    .catch(() => {})
+    .then(() => nav.relaunch('/' + ENTRY_ROUTE))
+  // The pub/sub client serves signed-in screens; it connects once the first screen is drawn.
+  void firstScreenReady.then(() => setTimeout(() => import('./common/pubsub').then((m) => m.startPubSub(), () => {}), 0))
+}
 
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
   // Only the worker the package names may take over; the restart waits until it is active.
-  onVerifiedPackage(async (m) => activateUpdate(await navigator.serviceWorker.getRegistration(), m.swSha256))
+  onVerifiedPackage(async (m) => (await import('./platform/sw-update')).activateUpdate(await navigator.serviceWorker.getRegistration(), m.swSha256))
   // The worker's install fetches every file of the app: not while the first screen is coming up.
   void firstScreenReady.then(() => {
     const register = () => navigator.serviceWorker.register('./sw.js').catch((e) => console.warn('service worker not registered', e))

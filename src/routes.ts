@@ -1,8 +1,9 @@
 // The page list: every route of the app in order, with its title and whether
 // the screen draws its own header. A route without a screen behaves as unknown.
 import type { RouteDef } from './platform/nav'
-// The sign-in screen comes with the first download: it is the first screen of every new install.
-import Login from './pages/public/login.vue'
+import { startRoutes, ENTRY_ROUTE } from './start-routes'
+
+export { ENTRY_ROUTE }
 
 type Screen = RouteDef['screen']
 
@@ -16,8 +17,6 @@ const screens: Record<string, Screen> = {
   'pages/repairJava/historyDetail': () => import('./pages/repair/detail.vue'),
   'pages/repair/info': () => import('./pages/repair/info.vue'),
   'pages/repairJava/info': () => import('./pages/repair/info.vue'),
-  'pages/home/home': () => import('./pages/home/home.vue'),
-  'pages/public/login': async () => Login,
   'pages/public/filters': () => import('./pages/public/filters.vue'),
   'pages/center/setting': () => import('./pages/center/setting.vue'),
   'pages/center/protrol': () => import('./pages/center/protrol.vue'),
@@ -178,13 +177,17 @@ const table: Array<[string, string, boolean?]> = [
   ['pages/decorate/info', '详情'],
 ]
 
-export const ENTRY_ROUTE = 'pages/home/home'
+const first = new Map(startRoutes.map((r) => [r.path, r]))
 
-export const routes: RouteDef[] = table.map(([path, title, ownHeader]) => ({
-  path,
-  title,
-  ownHeader: !!ownHeader,
-  isQuit: path === ENTRY_ROUTE,
-  screen: screens[path],
-  props: props[path],
-}))
+// The start routes keep their one definition (and their loaded screens).
+export const routes: RouteDef[] = table.map(
+  ([path, title, ownHeader]) =>
+    first.get(path) ?? {
+      path,
+      title,
+      ownHeader: !!ownHeader,
+      isQuit: path === ENTRY_ROUTE,
+      screen: screens[path],
+      props: props[path],
+    },
+)

@@ -5,6 +5,9 @@
 import { storage } from '@/platform/storage'
 import { $request, expectAnswer } from '@/common/request'
 import { getAreaTree, type AreaNode } from '@/common/util'
+import { LOOKUP_KEYS } from './lookup-keys'
+
+export { LOOKUP_KEYS }
 
 /** An entry of a server dictionary (`GetDataItemListJson` by `EnCode`). */
 export interface DataItem {
@@ -32,14 +35,6 @@ export interface ReadingBatch {
   BatchTaskId: string
 }
 
-/** Each key holds exactly one list. */
-export const LOOKUP_KEYS = {
-  areaTree: 'AreaTree',
-  readingBatches: 'ReadMeterDateBatch',
-  meterTypes: 'DataItemListJson',
-  staff: 'ListJson',
-  workOrderStatuses: 'EnumItemListJson',
-} as const
 
 const asList = <T>(answer: unknown): T[] => (Array.isArray(answer) ? (answer as T[]) : [])
 

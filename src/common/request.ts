@@ -3,7 +3,7 @@
 import { http, TransportError } from '@/platform/http'
 import { storage } from '@/platform/storage'
 import { ui, loadingHandle } from '@/platform/ui'
-import { releaseSubmit } from './config'
+import { releaseSubmit, devConfig } from './config'
 import { currentUser } from './user'
 
 export type Params = Record<string, unknown>
@@ -16,7 +16,7 @@ export class BadAnswerError extends Error {
   }
 }
 
-export const devConfig = false
+export { devConfig }
 
 // The HTTP status of each parsed answer object, so that a screen can tell an
 // error answer from data while the client still resolves with the body.

@@ -1,5 +1,6 @@
 // The signed-in staff member, as the sign-in stored it under `user`.
 import { storage } from '@/platform/storage'
+import { nav } from '@/platform/nav'
 
 export interface LoginUser {
   /** Sent as `accountId` with every call. */
@@ -18,4 +19,14 @@ export function currentUser(): LoginUser | null {
   const v = storage.get('user')
   if (!v || typeof v !== 'object' || !Object.prototype.hasOwnProperty.call(v, 'UserId')) return null
   return v as LoginUser
+}
+
+export function isLogin(): boolean {
+  return currentUser() !== null
+}
+
+export function checkLogin(): boolean {
+  if (isLogin()) return true
+  void nav.relaunch('/pages/public/login')
+  return false
 }

@@ -4,7 +4,9 @@ import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { $config, releaseSubmit } from './config'
 import { $request, expectAnswer } from './request'
-import { currentUser } from './user'
+import { isLogin, checkLogin } from './user'
+
+export { isLogin, checkLogin }
 
 export interface AreaNode {
   text: string
@@ -117,16 +119,6 @@ export function getAreaTree(): Promise<AreaNode[]> {
       })
       .catch(() => {})
   })
-}
-
-export function isLogin(): boolean {
-  return currentUser() !== null
-}
-
-export function checkLogin(): boolean {
-  if (isLogin()) return true
-  void nav.relaunch('/pages/public/login')
-  return false
 }
 
 export function checkIsReload(key: string): boolean {

@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
-import { resolveRoute, parseUrl, buildUrl, nav, registerRoutes, stack, onLoad, onShow, onHide, useScreen, tapWhileSettling, SETTLE_MS } from './nav'
+import { resolveRoute, parseUrl, buildUrl, nav, registerRoutes, registerRouteLoader, stack, onLoad, onShow, onHide, useScreen, tapWhileSettling, SETTLE_MS } from './nav'
 import LoadFailed from './LoadFailed.vue'
 import App from '../App.vue'
 import { ui, uiState } from './ui'
@@ -303,5 +303,63 @@ describe('a screen whose code cannot be loaded', () => {
     const texts = w.findAll('.screen').at(-1)!.findAll('button').map((b) => b.text())
     expect(texts).toEqual(['重新加载'])
     w.unmount()
+  })
+})
+
+describe('the rest of the page list, fetched on the first route it holds', () => {
+  const Screen = defineComponent({ render: () => null })
+  const rest = (tag: string) => [
+    { path: `pages/rest/${tag}/a`, title: 'a', screen: async () => Screen },
+    { path: `pages/rest/${tag}/b`, title: 'b', screen: async () => Screen },
+  ]
+
+  it('is fetched once, on the first route outside the start routes, and not for a start route', async () => {
+    let fetched = 0
+    registerRoutes([{ path: 'pages/start/first', title: 'first', screen: async () => Screen }])
+    registerRouteLoader(async () => (++fetched, rest('once')))
+    await nav.relaunch('/pages/start/first')
+    expect(fetched).toBe(0)
+    const opens = await Promise.all([nav.open('/pages/rest/once/a'), nav.open('/pages/rest/once/b')])
+    expect([opens, fetched, nav.top()?.route]).toEqual([[true, true], 1, 'pages/rest/once/b'])
+    // A route the whole list does not hold stays unknown, without another fetch.
+    const warn = console.warn
+    console.warn = () => {}
+    try {
+      expect(await nav.open('/pages/rest/once/none')).toBe(false)
+    } finally {
+      console.warn = warn
+    }
+    expect(fetched).toBe(1)
+  })
+
+  it('that cannot be fetched shows the failure in the screen’s place, and is asked for again at the next open', async () => {
+    let tries = 0
+    registerRoutes([{ path: 'pages/start/first', title: 'first', screen: async () => Screen }])
+    registerRouteLoader(async () => {
+      if (++tries === 1) throw new TypeError('Failed to fetch dynamically imported module')
+      return rest('retry')
+    })
+    await nav.relaunch('/pages/start/first')
+    const err = console.error
+    console.error = () => {}
+    try {
+      expect(await nav.open('/pages/rest/retry/a')).toBe(true)
+      expect([nav.top()?.route, nav.top()?.component, nav.top()?.def.ownHeader]).toEqual(['pages/rest/retry/a', LoadFailed, false])
+    } finally {
+      console.error = err
+    }
+    nav.back(1)
+    expect(await nav.open('/pages/rest/retry/a')).toBe(true)
+    expect([tries, nav.top()?.component]).toEqual([2, Screen])
+  })
+
+  it('preloading a route it holds fetches the list and the screen’s code ahead of the open', async () => {
+    let loads = 0
+    registerRouteLoader(async () => [{ path: 'pages/rest/pre/a', title: 'a', screen: async () => (++loads, Screen) }])
+    nav.preload('/pages/rest/pre/a')
+    await flushPromises()
+    expect(loads).toBe(1)
+    expect(await nav.open('/pages/rest/pre/a')).toBe(true)
+    expect(loads).toBe(1)
   })
 })

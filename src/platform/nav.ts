@@ -45,6 +45,33 @@ export function registerRoutes(defs: RouteDef[]): void {
   for (const d of defs) routeTable.set(d.path, d)
 }
 
+// The rest of the page list, fetched on the first route that the routes
+// registered so far do not hold: a start needs only its first screen's route.
+let routeLoader: (() => Promise<RouteDef[]>) | undefined
+let moreRoutes: Promise<void> | undefined
+
+export function registerRouteLoader(load: () => Promise<RouteDef[]>): void {
+  routeLoader = load
+  moreRoutes = undefined
+}
+
+/** Registers the rest of the page list once; a failed load is tried again at the next call. */
+export function loadRoutes(): Promise<void> {
+  if (!routeLoader) return Promise.resolve()
+  moreRoutes ??= routeLoader().then(registerRoutes, (e) => {
+    moreRoutes = undefined
+    throw e
+  })
+  return moreRoutes
+}
+
+async function findRoute(route: string): Promise<RouteDef | undefined> {
+  const known = routeTable.get(route)
+  if (known || !routeLoader) return known
+  await loadRoutes()
+  return routeTable.get(route)
+}
+
 /** Resolves "/pages/a/b", "b", "./b", "../c/d" against the folder of `from`. */
 export function resolveRoute(target: string, from?: string): string {
   let path = target
@@ -141,22 +168,23 @@ async function makeEntry(url: string, opts: { once?: boolean } = {}): Promise<Sc
   const changesBefore = stackChanges
   const { route: raw, query } = parseUrl(url)
   const route = resolveRoute(raw, top?.route)
-  const def = routeTable.get(route)
-  if (!def) {
-    console.warn(`页面不存在: ${route}`)
-    return undefined
-  }
   if (opts.once && opening.has(route)) return undefined
+  let def: RouteDef | undefined
   let component: Component | undefined
-  let shown = def
   if (opts.once) opening.add(route)
   try {
+    def = await findRoute(route)
+    if (!def) {
+      console.warn(`页面不存在: ${route}`)
+      return undefined
+    }
     component = await loadComponent(def)
   } catch (e) {
     console.error(`页面加载失败: ${route}`, e)
     // The user is told too, with a way back: the screen's place shows the failure.
+    // Without the page list the route's title is not known.
+    def = { ...(def ?? { path: route, title: '' }), ownHeader: false, props: undefined }
     component = markRaw(LoadFailed)
-    shown = { ...def, ownHeader: false, props: undefined }
   } finally {
     if (opts.once) opening.delete(route)
   }
@@ -169,7 +197,7 @@ async function makeEntry(url: string, opts: { once?: boolean } = {}): Promise<Sc
     id: nextId++,
     route,
     query,
-    def: shown,
+    def,
     component,
     title: def.title,
     exposed: {},
@@ -236,8 +264,9 @@ export const nav = {
   },
   /** Fetches a screen's code ahead of its open; a failure is left for the open to show. */
   preload(url: string): void {
-    const def = routeTable.get(resolveRoute(parseUrl(url).route, stack[stack.length - 1]?.route))
-    if (def) loadComponent(def).catch(() => {})
+    findRoute(resolveRoute(parseUrl(url).route, stack[stack.length - 1]?.route))
+      .then((def) => def && loadComponent(def))
+      .catch(() => {})
   },
   /** Goes back n screens; never below the bottom screen. */
   back(n = 1): void {

@@ -1,6 +1,4 @@
 // The app runtime: installed version, verified package install, restart, quit, portrait.
-import { base64ToBytes } from './base64'
-import { http } from './http'
 
 // Written once, in package.json; the build bakes them in.
 export const APP_ID = __APP_ID__
@@ -65,6 +63,8 @@ export const runtime: RuntimeService = {
    */
   async install(pkg, signatureUrl) {
     if (!publicKey) throw new InstallError('no publisher key')
+    // Only an update installs: its helpers stay out of the start.
+    const [{ http }, { base64ToBytes }] = await Promise.all([import('./http'), import('./base64')])
     const sig = await http.download(signatureUrl)
     if (sig.status !== 200) throw new InstallError('no signature')
     const { verifySignature } = await import('./signature')

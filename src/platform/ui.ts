@@ -1,8 +1,10 @@
 // Toasts, modals, the one app-wide loading mask, action sheets, picture preview.
-import { reactive } from 'vue'
 import { showToast, showDialog, showConfirmDialog } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import { uiState, overlayOpen, settleSheet } from './ui-state'
+
+export { uiState, overlayOpen, settleSheet }
 
 export interface ToastOptions {
   icon?: 'none' | 'success' | 'error' | 'loading'
@@ -17,12 +19,6 @@ export interface ModalOptions {
   cancelText?: string
   showCancel?: boolean
 }
-
-// Reactive state drawn by UiHost.vue.
-export const uiState = reactive({
-  loading: { visible: false, text: '' },
-  sheet: { visible: false, items: [] as string[], title: '', resolve: null as null | ((i: number) => void) },
-})
 
 export const DEFAULT_TOAST_MS = 1500
 
@@ -117,27 +113,4 @@ export const ui = {
       m.showImagePreview({ images: urls, startPosition: Math.max(0, current), loop, closeable: true }),
     )
   },
-}
-
-/**
- * Whether a picker, dialog, sheet or preview is up (toasts do not count). The back
- * button then closes it, or is ignored, instead of closing the screen beneath it.
- */
-export function overlayOpen(): boolean {
-  if (uiState.sheet.visible) return true
-  if (typeof document === 'undefined') return false
-  // The camera scanner's view closes itself on back.
-  if (document.querySelector('.scan-view')) return true
-  for (const el of document.querySelectorAll<HTMLElement>('.van-popup')) {
-    // A popup inside a screen that is not shown has no boxes.
-    if (!el.classList.contains('van-toast') && el.getClientRects().length > 0) return true
-  }
-  return false
-}
-
-export function settleSheet(index: number): void {
-  const r = uiState.sheet.resolve
-  uiState.sheet.visible = false
-  uiState.sheet.resolve = null
-  r?.(index)
 }

@@ -1,0 +1,32 @@
+// What the shell draws and reads of the screen's overlays, without the toast and
+// dialog code, which comes in with the first screen that uses it.
+import { reactive } from 'vue'
+
+// Reactive state drawn by UiHost.vue.
+export const uiState = reactive({
+  loading: { visible: false, text: '' },
+  sheet: { visible: false, items: [] as string[], title: '', resolve: null as null | ((i: number) => void) },
+})
+
+/**
+ * Whether a picker, dialog, sheet or preview is up (toasts do not count). The back
+ * button then closes it, or is ignored, instead of closing the screen beneath it.
+ */
+export function overlayOpen(): boolean {
+  if (uiState.sheet.visible) return true
+  if (typeof document === 'undefined') return false
+  // The camera scanner's view closes itself on back.
+  if (document.querySelector('.scan-view')) return true
+  for (const el of document.querySelectorAll<HTMLElement>('.van-popup')) {
+    // A popup inside a screen that is not shown has no boxes.
+    if (!el.classList.contains('van-toast') && el.getClientRects().length > 0) return true
+  }
+  return false
+}
+
+export function settleSheet(index: number): void {
+  const r = uiState.sheet.resolve
+  uiState.sheet.visible = false
+  uiState.sheet.resolve = null
+  r?.(index)
+}
