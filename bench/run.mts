@@ -4,7 +4,7 @@
 import { gzipSync } from 'node:zlib'
 import { readFileSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import { startHarness, signIn, ACCOUNTS, type Harness } from '../e2e/support'
 import { emulatePrinter, BLUETOOTH_ARGS } from '../e2e/bluetooth'
 
@@ -341,7 +341,8 @@ async function roundCopy(h: Harness): Promise<Figure[]> {
   ]
 }
 
-function queueEntries(n: number, withPhoto: number) {
+/** `photos`: the pending photos of the first entries, one each. */
+function queueEntries(n: number, photos: unknown[] = []) {
   return Array.from({ length: n }, (_, i) => ({
     keyValue: `pt-01-p${(i % 4) + 1}-${i}`,
     patrolTaskPointJson: {
@@ -353,24 +354,21 @@ function queueEntries(n: number, withPhoto: number) {
       CheckResult: 1,
       CheckComment: '正常',
       CheckImage: '',
-      ...(i < withPhoto ? { imgLists: [{ photo: 'photo:bench-' + i, url: 'blob:x', progress: 0, error: true, state: 'failed' }] } : {}),
+      ...(i < photos.length ? { imgLists: [photos[i]] } : {}),
     },
   }))
 }
 
-async function seedPhotos(page: import('playwright-core').Page, n: number) {
-  await page.evaluate(async (n) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('lorvane-offline', 1)
-      req.onupgradeneeded = () => req.result.createObjectStore('kv')
-      req.onsuccess = () => resolve(req.result)
-      req.onerror = () => reject(req.error)
-    })
-    const t = db.transaction('kv', 'readwrite')
-    for (let i = 0; i < n; i++) t.objectStore('kv').put(new Blob([new Uint8Array(2000)], { type: 'image/jpeg' }), 'photo:bench-' + i)
-    await new Promise((r) => (t.oncomplete = r))
-    db.close()
-  }, n)
+/** Photo bytes kept in the app's offline store by the app's own code (the host page shares the app's origin); their pending entries. */
+async function keepPhotos(h: Harness, context: BrowserContext, n: number): Promise<unknown[]> {
+  const host = await context.newPage()
+  try {
+    await host.goto(h.standin.url + '/testhost/?c=rounds')
+    await host.waitForFunction(() => (window as any).keepPhotos)
+    return await host.evaluate((n) => (window as any).keepPhotos(n), n)
+  } finally {
+    await host.close()
+  }
 }
 
 async function openQueue(page: import('playwright-core').Page): Promise<number> {
@@ -393,7 +391,7 @@ async function queueScreen(h: Harness): Promise<Figure[]> {
   for (let i = 0; i < RUNS; i++) {
     const { context, page } = await h.newPhone()
     await signIn(h, page, ACCOUNTS.classic)
-    await page.evaluate((q) => localStorage.setItem('patrolOffLineList', JSON.stringify(q)), queueEntries(200, 0))
+    await page.evaluate((q) => localStorage.setItem('patrolOffLineList', JSON.stringify(q)), queueEntries(200))
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     times.push(await openQueue(page))
@@ -405,8 +403,8 @@ async function queueScreen(h: Harness): Promise<Figure[]> {
 async function queueSend(h: Harness): Promise<Figure[]> {
   const { context, page } = await h.newPhone()
   await signIn(h, page, ACCOUNTS.classic)
-  await seedPhotos(page, 10)
-  await page.evaluate((q) => localStorage.setItem('patrolOffLineList', JSON.stringify(q)), queueEntries(50, 10))
+  const photos = await keepPhotos(h, context, 10)
+  await page.evaluate((q) => localStorage.setItem('patrolOffLineList', JSON.stringify(q)), queueEntries(50, photos))
   await h.fault('SavePatrolTaskPointFromForm', { mode: 'slow', ms: 50 })
   await h.fault('upload', { mode: 'slow', ms: 50 })
   try {

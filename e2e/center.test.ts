@@ -2,7 +2,7 @@
 import { describe, it, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { startHarness, signIn, onScreen, ACCOUNTS, type Harness } from './support'
+import { startHarness, signIn, onScreen, screen, ACCOUNTS, type Harness } from './support'
 import { PLATFORM_KEYS } from '../src/platform/storage'
 
 const KEEP = {
@@ -48,7 +48,7 @@ async function openSettings(page: Page) {
   await onScreen(page, 'pages/center/setting')
 }
 
-const settingScreen = (page: Page) => page.locator('.screen[data-route="pages/center/setting"]')
+const settingScreen = (page: Page) => screen(page, 'pages/center/setting')
 
 async function answerDialog(page: Page, message: string, button: '确定' | '取消') {
   const dialog = page.locator('.van-dialog:visible', { has: page.locator('.van-dialog__message', { hasText: message }) })
@@ -170,7 +170,7 @@ describe('settings screen', () => {
     ] as const) {
       await settingScreen(page).getByText(label).click()
       await onScreen(page, route)
-      assert.ok(await page.locator(`.screen[data-route="${route}"] h3`, { hasText: text }).isVisible())
+      assert.ok(await screen(page, route).locator('h3', { hasText: text }).isVisible())
       await page.goBack()
       await onScreen(page, 'pages/center/setting')
     }

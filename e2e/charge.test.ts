@@ -7,6 +7,7 @@ import { startHarness, signIn, onScreen, waitUntil, ACCOUNTS, type Harness } fro
 import { emulatePrinter, BLUETOOTH_ARGS } from './bluetooth'
 import { decodeEscPos, receiptLines } from './escpos'
 import { feeHelpers, plainHelpers, connectPrinter, expectedReceipt } from './fees'
+import { dayFrom } from '../standin/actions/answers'
 
 let h: Harness
 let fees: ReturnType<typeof feeHelpers>
@@ -22,13 +23,6 @@ beforeEach(() => {
 })
 
 const { screen, seeToast } = plainHelpers
-const pad = (n: number) => String(n).padStart(2, '0')
-const dayOf = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-const offset = (n: number) => {
-  const d = new Date()
-  d.setDate(d.getDate() + n)
-  return dayOf(d)
-}
 
 async function openRecords(page: Page, signedIn = false): Promise<Locator> {
   if (!signedIn) await signIn(h, page, ACCOUNTS.classic)
@@ -131,7 +125,7 @@ describe('charge records', () => {
     await page.goBack()
     await onScreen(page, 'pages/home/home')
     const list = await openRecords(page, true)
-    const today = dayOf(new Date())
+    const today = dayFrom(0)
     assert.equal((await list.locator('.van-nav-bar__title').textContent())?.trim(), `收费记录(${today.slice(5)})`)
     assert.deepEqual(JSON.parse((await fees.requests('GetPayBillingTable'))[0]!.queryJson), { BeginDate: today, EndDate: today })
     const rec = h.standin.state.data.payment.records.at(-1)
@@ -159,7 +153,7 @@ describe('charge records', () => {
     await list.getByLabel('筛选').click()
     await onScreen(page, 'pages/public/filters')
     const f = screen(page, 'pages/public/filters')
-    const begin = offset(-1)
+    const begin = dayFrom(-1)
     await pickDate(page, f.locator('.choice-row', { hasText: '开始日期' }), begin)
     const collector = f.locator('.choice-row', { hasText: '收费员' })
     await collector.click()
@@ -171,7 +165,7 @@ describe('charge records', () => {
     await f.getByRole('button', { name: '确定' }).click()
     await onScreen(page, 'pages/charge/charge')
     await waitUntil(async () => (await fees.requests('GetPayBillingTable')).length > asked, 'the filtered records')
-    const today = dayOf(new Date())
+    const today = dayFrom(0)
     const q = JSON.parse((await fees.requests('GetPayBillingTable')).at(-1)!.queryJson)
     assert.equal(q.BeginDate, begin)
     assert.equal(q.EndDate, today)
@@ -223,7 +217,7 @@ describe('charge records', () => {
           items: ['<@0>水费<@150>20261001<@300>20261031<@450>10.10'],
           words: '壹拾元壹角',
           amount: '10.10',
-          date: `${dayOf(new Date())} 09:12:30`,
+          date: `${dayFrom(0)} 09:12:30`,
           payType: '现金',
         }),
       )

@@ -3,15 +3,14 @@
 import { describe, it, before, after, beforeEach } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
-import { startHarness, signIn, toast, onScreen, waitUntil, submitFree, ACCOUNTS, type Harness } from './support'
-import { pick, choiceRow, screenOf, PNG } from './forms'
+import { startHarness, signIn, toast, onScreen, waitUntil, submitFree, logged, screen, ACCOUNTS, type Harness } from './support'
+import { pick, choiceRow, addStoredPhoto } from './forms'
+import { dayFrom } from '../standin/actions/answers'
 import { fakeCameraArgs, writeQrY4m } from './camera'
 
 const NB = '\u00a0'
-const pad = (n: number) => String(n).padStart(2, '0')
-const dayParts = (d: Date) => [String(d.getFullYear()), pad(d.getMonth() + 1), pad(d.getDate())]
-const TODAY = dayParts(new Date()).join('-')
-const YESTERDAY_PARTS = dayParts(new Date(Date.now() - 86400000))
+const TODAY = dayFrom(0)
+const YESTERDAY_PARTS = dayFrom(-1).split('-')
 
 
 /** The shown value of a read-only line. */
@@ -38,18 +37,6 @@ async function pressOnceFree(page: Page, scope: Locator, name: string): Promise<
   return press(page, scope, name)
 }
 
-async function addPhoto(h: Harness, page: Page, scope: Locator): Promise<string> {
-  const before = new Set(h.standin.state.uploads.keys())
-  const chooser = page.waitForEvent('filechooser')
-  await scope.locator('.uploader .add').click()
-  await (await chooser).setFiles({ name: 'p.png', mimeType: 'image/png', buffer: PNG })
-  await scope.locator('.uploader .tile[data-state="stored"]').first().waitFor()
-  const id = [...h.standin.state.uploads.keys()].find((k) => !before.has(k))
-  assert.ok(id, 'the photo reached the upload endpoint')
-  return `${h.standin.url}/uploads/${id}.jpg`
-}
-
-const logOf = async (h: Harness, action: string) => h.log(action)
 
 describe('complaints and classic visitors', () => {
   let h: Harness
@@ -63,7 +50,7 @@ describe('complaints and classic visitors', () => {
     await signIn(h, page, account)
     await page.locator('.tile', { hasText: '客户投诉' }).click()
     await onScreen(page, `${folder}/index`)
-    const list = screenOf(page, `${folder}/index`)
+    const list = screen(page, `${folder}/index`)
     await list.locator('.list-card').first().waitFor()
     return list
   }
@@ -72,26 +59,27 @@ describe('complaints and classic visitors', () => {
   async function openNewComplaint(page: Page, list: Locator): Promise<Locator> {
     await list.getByRole('button', { name: '发布投诉' }).click()
     await onScreen(page, 'pages/suggest/add')
-    const form = screenOf(page, 'pages/suggest/add')
-    await waitUntil(async () => (await logOf(h, 'GetAreaTree')).length > 0 && (await logOf(h, 'GetDataItemListJson')).some((e) => e.params.EnCode === 'SuggestType'), 'the area tree and the SuggestType dictionary')
+    const form = screen(page, 'pages/suggest/add')
+    await logged(h, 'GetAreaTree')
+    await logged(h, 'GetDataItemListJson', 1, (p) => p.EnCode === 'SuggestType')
     await pick(page, choiceRow(form, '管理区'), ['阳光花园'])
     return form
   }
 
   /** Chooses the first unit's first floor and waits for its rooms. */
   async function chooseFloor(page: Page, form: Locator): Promise<void> {
-    const rooms = (await logOf(h, 'GetPageListBySelect')).length
+    const rooms = (await h.log('GetPageListBySelect')).length
     await pick(page, choiceRow(form, '楼栋单元'), ['1栋1单元', '1层'])
-    await waitUntil(async () => (await logOf(h, 'GetPageListBySelect')).length > rooms, 'the rooms of the unit')
+    await logged(h, 'GetPageListBySelect', rooms + 1)
   }
 
-  const pages = async () => (await logOf(h, 'GetSuggestPageList')).map((e) => ({ page: JSON.parse(e.params.pagination).page, q: JSON.parse(e.params.queryJson) }))
+  const pages = async () => (await h.log('GetSuggestPageList')).map((e) => ({ page: JSON.parse(e.params.pagination).page, q: JSON.parse(e.params.queryJson) }))
 
   it('lists today once both dictionaries answered; tabs and the filter write their status', async () => {
     const { context, page } = await h.newPhone()
     const list = await openComplaints(page, ACCOUNTS.classic, 'pages/suggest')
     assert.equal((await list.locator('.van-nav-bar__title').textContent())?.trim(), TODAY)
-    assert.deepEqual((await logOf(h, 'GetDataItemListJson')).map((e) => e.params.EnCode).sort(), ['TaskName', 'TaskType'])
+    assert.deepEqual((await h.log('GetDataItemListJson')).map((e) => e.params.EnCode).sort(), ['TaskName', 'TaskType'])
     assert.deepEqual(await pages(), [{ page: 1, q: { BeginDate: TODAY, EndDate: TODAY } }])
     // Yesterday's complaint is not shown; the labels line up with no-break spaces.
     assert.deepEqual(await list.locator('.list-card').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.id)), ['sc-001', 'sc-002', 'sc-003', 'sc-004', 'sc-005'])
@@ -116,7 +104,7 @@ describe('complaints and classic visitors', () => {
     await list.getByRole('tab', { name: '未完成' }).click()
     await list.getByLabel('筛选').click()
     await onScreen(page, 'pages/public/filters')
-    const filters = screenOf(page, 'pages/public/filters')
+    const filters = screen(page, 'pages/public/filters')
     await pick(page, choiceRow(filters, '开始日期'), YESTERDAY_PARTS)
     await pick(page, choiceRow(filters, '处理状态'), ['已处理'])
     const n = (await pages()).length
@@ -180,7 +168,7 @@ describe('complaints and classic visitors', () => {
       await page.waitForTimeout(100)
     }
     assert.equal(await toast(page), '保存成功！')
-    const saves = await logOf(h, 'SugSaveForm')
+    const saves = await h.log('SugSaveForm')
     assert.equal(saves.length, 2)
     const saved = JSON.parse(saves[1]!.params.suggestJson)
     assert.equal(saved.SuggestType, '2')
@@ -204,11 +192,11 @@ describe('complaints and classic visitors', () => {
     assert.equal(await form.locator('input[name="contactMobile"]').inputValue(), '13500000000')
     await pick(page, choiceRow(form, '投诉类型'), ['噪音扰民'])
     await form.locator('textarea[name="SuggestDescription"]').fill('楼道"堆放"杂物')
-    const photo1 = await addPhoto(h, page, form)
+    const photo1 = await addStoredPhoto(h, page, form)
 
     const listed = (await pages()).length
     assert.equal(await press(page, form, '提交'), '保存成功！')
-    const [save] = await logOf(h, 'SugSaveForm')
+    const [save] = await h.log('SugSaveForm')
     assert.equal(save!.params.keyValue, '')
     assert.equal(
       save!.params.suggestJson,
@@ -230,17 +218,17 @@ describe('complaints and classic visitors', () => {
     // Handling: the handler is required; the photo goes into Image2.
     await row.click()
     await onScreen(page, 'pages/suggest/detail')
-    const d = screenOf(page, 'pages/suggest/detail')
+    const d = screen(page, 'pages/suggest/detail')
     await d.locator('.step').first().waitFor()
     assert.equal(await info(d, '房号'), '101')
     assert.equal(await info(d, '楼栋单元'), '1栋1单元')
     assert.equal(await d.locator('[data-field="Image1"] img').count(), 1)
     assert.equal(await pressOnceFree(page, d, '确定'), '请选择处理人')
     await pick(page, choiceRow(d, '处理人'), ['赵强'])
-    const photo2 = await addPhoto(h, page, d)
+    const photo2 = await addStoredPhoto(h, page, d)
     await d.locator('textarea[name="ProcessorDescription"]').fill('已清理')
     assert.equal(await press(page, d, '确定'), '保存成功！')
-    const handled = (await logOf(h, 'SugSaveForm')).at(-1)!
+    const handled = (await h.log('SugSaveForm')).at(-1)!
     assert.equal(handled.params.keyValue, id)
     const rec1 = JSON.parse(handled.params.suggestJson)
     assert.deepEqual(
@@ -261,7 +249,7 @@ describe('complaints and classic visitors', () => {
     assert.equal(await press(page, d, '确定'), '请选择满意程度')
     await pick(page, choiceRow(d, '满意程度'), ['满意'])
     assert.equal(await press(page, d, '确定'), '保存成功！')
-    const rec2 = JSON.parse((await logOf(h, 'SugSaveForm')).at(-1)!.params.suggestJson)
+    const rec2 = JSON.parse((await h.log('SugSaveForm')).at(-1)!.params.suggestJson)
     assert.deepEqual([rec2.SuggestDealStatus, rec2.CallbackUserId, rec2.SatisfactionDegree, rec2.ProcessorUserId], [2, 'u-worker-02', 0, 'u-worker-01'])
 
     // Read only now.
@@ -273,7 +261,7 @@ describe('complaints and classic visitors', () => {
     assert.deepEqual([await info(d, '处理人'), await info(d, '回访人'), await info(d, '满意程度'), await info(d, '处理备注')], ['赵强', '陈静', '满意', '已清理'])
     assert.equal(await d.getByRole('button', { name: '确定' }).count(), 0)
     assert.equal(await d.locator('.uploader').count(), 0)
-    assert.equal((await logOf(h, 'SugSaveForm')).length, 3)
+    assert.equal((await h.log('SugSaveForm')).length, 3)
     await context.close()
   })
 
@@ -282,14 +270,15 @@ describe('complaints and classic visitors', () => {
     const list = await openComplaints(page, ACCOUNTS.alternate, 'pages/suggestJava')
     await list.getByRole('button', { name: '发布投诉' }).click()
     await onScreen(page, 'pages/suggestJava/add')
-    const form = screenOf(page, 'pages/suggestJava/add')
-    await waitUntil(async () => (await logOf(h, 'GetAreaTree')).length > 0 && (await logOf(h, 'GetDataItemListJson')).some((e) => e.params.EnCode === 'SuggestType'), 'the area tree and the SuggestType dictionary')
+    const form = screen(page, 'pages/suggestJava/add')
+    await logged(h, 'GetAreaTree')
+    await logged(h, 'GetDataItemListJson', 1, (p) => p.EnCode === 'SuggestType')
     assert.equal(await press(page, form, '提交'), '请选择管理区域')
     await pick(page, choiceRow(form, '管理区'), ['阳光花园'])
     assert.equal(await press(page, form, '提交'), '请选择房间信息')
-    const rooms = (await logOf(h, 'GetPageListBySelect')).length
+    const rooms = (await h.log('GetPageListBySelect')).length
     await pick(page, choiceRow(form, '楼栋单元'), ['1栋1单元', '1层'])
-    await waitUntil(async () => (await logOf(h, 'GetPageListBySelect')).length > rooms, 'the rooms of the unit')
+    await logged(h, 'GetPageListBySelect', rooms + 1)
     await waitUntil(async () => (await form.locator('.choice-row__value').nth(2).textContent())?.trim() === '请选择', 'the room row cleared')
     // This room has no owner: no name, no mobile.
     await pick(page, choiceRow(form, '房间'), ['1-1-103'])
@@ -298,11 +287,11 @@ describe('complaints and classic visitors', () => {
     assert.equal(await press(page, form, '提交'), '请填写合法的手机号码')
     await form.locator('input[name="contactMobile"]').fill('13600000000')
     assert.equal(await press(page, form, '提交'), '请选择投诉类型')
-    assert.equal((await logOf(h, 'SugSaveForm')).length, 0)
+    assert.equal((await h.log('SugSaveForm')).length, 0)
     await pick(page, choiceRow(form, '投诉类型'), ['环境卫生'])
     assert.equal(await press(page, form, '提交'), '保存成功！')
     assert.equal(
-      (await logOf(h, 'SugSaveForm'))[0]!.params.suggestJson,
+      (await h.log('SugSaveForm'))[0]!.params.suggestJson,
       JSON.stringify({ communtityName: 'c-001', UnitName: '1栋1单元1层', HouseId: 'h-001-1-1-103', SuggestUserName: '', SuggestUserId: '', ContactMobile: '13600000000', SuggestType: '2' }),
     )
     await onScreen(page, 'pages/suggestJava/index')
@@ -310,7 +299,7 @@ describe('complaints and classic visitors', () => {
     // Status 0: the call-back staff; status 1: date, then result.
     await list.locator('.list-card[data-id="sj-001"]').click()
     await onScreen(page, 'pages/suggestJava/detail')
-    const d = screenOf(page, 'pages/suggestJava/detail')
+    const d = screen(page, 'pages/suggestJava/detail')
     await d.locator('.step').first().waitFor()
     assert.equal(await info(d, '楼栋单元'), '1栋1单元1层')
     assert.equal(await pressOnceFree(page, d, '确定'), '请选择回访人')
@@ -323,7 +312,7 @@ describe('complaints and classic visitors', () => {
     assert.equal(await press(page, d, '确定'), '请选择回访时间')
     await pick(page, choiceRow(d, '回访日期'), YESTERDAY_PARTS)
     assert.equal(await press(page, d, '确定'), '保存成功！')
-    const rec = JSON.parse((await logOf(h, 'SugSaveForm')).at(-1)!.params.suggestJson)
+    const rec = JSON.parse((await h.log('SugSaveForm')).at(-1)!.params.suggestJson)
     assert.deepEqual([rec.SuggestId, rec.SuggestDealStatus, rec.CallbackDate, rec.CallbackResult, rec.CallbackUserId], ['sj-002', 2, YESTERDAY_PARTS.join('-'), '很满意', 'u-worker-02'])
     await context.close()
   })
@@ -333,19 +322,19 @@ describe('complaints and classic visitors', () => {
     await signIn(h, page, ACCOUNTS.classic)
     await page.locator('.tile', { hasText: '访客管理' }).click()
     await onScreen(page, 'pages/visitor/index')
-    const list = screenOf(page, 'pages/visitor/index')
+    const list = screen(page, 'pages/visitor/index')
     await list.locator('.list-card').first().waitFor()
     assert.deepEqual(await list.locator('.list-card__status').allTextContents(), ['未访', '已到访'])
     assert.equal(await list.locator('.list-card[data-id="vc-001"] .list-card__line').first().textContent(), `房${NB.repeat(7)}间：阳光花园 - 1-1-101`)
 
     await list.getByRole('button', { name: '添加访客' }).click()
     await onScreen(page, 'pages/visitor/add')
-    const form = screenOf(page, 'pages/visitor/add')
-    await waitUntil(async () => (await logOf(h, 'GetAreaTree')).length > 0, 'the area tree')
+    const form = screen(page, 'pages/visitor/add')
+    await logged(h, 'GetAreaTree')
     await pick(page, choiceRow(form, '管理区'), ['阳光花园'])
-    const rooms = (await logOf(h, 'GetPageListBySelect')).length
+    const rooms = (await h.log('GetPageListBySelect')).length
     await pick(page, choiceRow(form, '楼栋单元'), ['1栋1单元', '1层'])
-    await waitUntil(async () => (await logOf(h, 'GetPageListBySelect')).length > rooms, 'the rooms of the unit')
+    await logged(h, 'GetPageListBySelect', rooms + 1)
     await waitUntil(async () => (await form.locator('.choice-row__value').nth(2).textContent())?.trim() === '请选择', 'the room row cleared')
     await pick(page, choiceRow(form, '房间'), ['1-1-101'])
     assert.equal(await press(page, form, '提交'), '请填写访客姓名')
@@ -358,10 +347,10 @@ describe('complaints and classic visitors', () => {
     assert.equal(await press(page, form, '提交'), '请填写具体访问时间')
     await pick(page, choiceRow(form, '到访时间'), TODAY.split('-'))
     await form.getByRole('switch').click()
-    const listed = (await logOf(h, 'GetVisitorPageList')).length
+    const listed = (await h.log('GetVisitorPageList')).length
     assert.equal(await press(page, form, '提交'), '保存成功！')
     assert.equal(
-      (await logOf(h, 'VisSaveForm'))[0]!.params.visitorJson,
+      (await h.log('VisSaveForm'))[0]!.params.visitorJson,
       JSON.stringify({ communtityName: 'c-001', HouseId: 'h-001-1-1-101', CustomerName: '王五', CustomerId: 'su-101', CustomerMobile: '13912345678', VisitorName: '钱多多', VisitDate: TODAY, IsDriving: 1 }),
     )
     await waitUntil(async () => (await h.published()).length > 0, 'a notice published')
@@ -370,21 +359,21 @@ describe('complaints and classic visitors', () => {
       [['sys-classic-01', '{"menuName":"访客管理","dataUrl":24,"dataUrl":"/PatrolManage/Visitor/VisitorIndex","content":"【阳光花园1栋1单元1层王五】发起1条新的【访客通行】请求,请及时处理"}']],
     )
     await onScreen(page, 'pages/visitor/index')
-    await waitUntil(async () => (await logOf(h, 'GetVisitorPageList')).length > listed, 'the list reloaded')
+    await logged(h, 'GetVisitorPageList', listed + 1)
     const id = h.standin.state.data.visitor.visitors['u-classic-01'].at(-1).VisitorId
     const row = list.locator(`.list-card[data-id="${id}"]`)
     await row.waitFor()
 
     await row.click()
     await onScreen(page, 'pages/visitor/detail')
-    const d = screenOf(page, 'pages/visitor/detail')
+    const d = screen(page, 'pages/visitor/detail')
     await d.locator('.step').waitFor()
     assert.deepEqual([await info(d, '访客姓名'), await info(d, '是否驾车'), await info(d, '房号')], ['钱多多', '是', '101'])
     assert.equal(await pressOnceFree(page, d, '确定'), '请选择处理人')
     await pick(page, choiceRow(d, '处理人'), ['赵强'])
     await d.locator('textarea[name="Comment"]').fill('已放行')
     assert.equal(await press(page, d, '确定'), '保存成功！')
-    const sent = (await logOf(h, 'VisSaveForm')).at(-1)!
+    const sent = (await h.log('VisSaveForm')).at(-1)!
     assert.equal(sent.params.keyValue, id)
     const rec = JSON.parse(sent.params.visitorJson)
     assert.deepEqual([rec.VisitorStatus, rec.CheckUserId, rec.Comment, rec.VisitorName], [2, 'u-worker-01', '已放行', '钱多多'])
@@ -396,7 +385,7 @@ describe('complaints and classic visitors', () => {
     await d.locator('.step').waitFor()
     assert.deepEqual([await info(d, '处理人'), await info(d, '处理备注')], ['赵强', '已放行'])
     assert.equal(await pressOnceFree(page, d, '确定'), '此访客已处理完毕！')
-    assert.equal((await logOf(h, 'VisSaveForm')).length, 2)
+    assert.equal((await h.log('VisSaveForm')).length, 2)
     await context.close()
   })
 })
@@ -415,7 +404,7 @@ describe('visitor passes with the camera', () => {
     await signIn(h, page, ACCOUNTS.alternate)
     await page.locator('.tile', { hasText: '访客管理' }).click()
     await onScreen(page, 'pages/visitorJava/index')
-    const list = screenOf(page, 'pages/visitorJava/index')
+    const list = screen(page, 'pages/visitorJava/index')
     await list.locator('.list-card').first().waitFor()
     return list
   }
@@ -437,7 +426,7 @@ describe('visitor passes with the camera', () => {
     await list.getByLabel('扫码').click()
     await onScreen(page, 'pages/visitorJava/codeDetail', 20000)
     assert.deepEqual((await h.log('visitor-pass')).map((e) => e.params.id), ['vp-001'])
-    const d = screenOf(page, 'pages/visitorJava/codeDetail')
+    const d = screen(page, 'pages/visitorJava/codeDetail')
     assert.deepEqual([await info(d, '访客姓名'), await info(d, '访客车牌号'), await info(d, '到访时间')], ['吴九', '沪A12345', `${TODAY} 08:00~${TODAY} 20:00`])
     await d.locator('textarea[name="explain"]').fill('核验通过')
     // A second tap while the first confirmation runs sends nothing more.
@@ -494,7 +483,7 @@ describe('a code that is not a pass address', () => {
     await signIn(h, page, ACCOUNTS.alternate)
     await page.locator('.tile', { hasText: '访客管理' }).click()
     await onScreen(page, 'pages/visitorJava/index')
-    const list = screenOf(page, 'pages/visitorJava/index')
+    const list = screen(page, 'pages/visitorJava/index')
     await list.locator('.list-card').first().waitFor()
     const fetched: string[] = []
     page.on('request', (r) => fetched.push(r.url()))

@@ -4,12 +4,13 @@
 import { describe, it, before, after, beforeEach } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page, Locator } from 'playwright-core'
-import { startHarness, signIn, toast, onScreen, topRoute, waitUntil, ACCOUNTS, type Harness } from './support'
+import { startHarness, signIn, toast, onScreen, topRoute, waitUntil, screen, ACCOUNTS, type Harness } from './support'
+import { addPhoto, choiceRow, pick } from './forms'
+import { dayFrom } from '../standin/actions/answers'
 import { writeQrY4m, fakeCameraArgs } from './camera'
 
 // Two fixture items carry this code; the scan must open the later one (mi-003).
 const SCANNED = 'EQ-PUMP-1'
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
 let h: Harness
 before(async () => {
@@ -22,33 +23,8 @@ beforeEach(() => {
   h.standin.state.reset()
 })
 
-const screen = (page: Page, route: string): Locator => page.locator(`.screen[data-route="${route}"]`)
-
 const count = async (action: string) => (await h.log(action)).length
 const lastParams = async (action: string) => (await h.log(action)).at(-1)!.params
-
-function today(): string {
-  const d = new Date()
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
-}
-
-/** Opens a picker row by its label, taps the entry, confirms, and waits until the row shows it. */
-async function pick(page: Page, form: Locator, label: string, entry: string): Promise<void> {
-  const row = form.locator('.choice-row', { has: page.locator('.choice-row__label', { hasText: label }) })
-  await row.click()
-  const popup = page.locator('.van-popup:visible').last()
-  await popup.locator('.van-picker-column__item', { hasText: entry }).first().click()
-  await popup.locator('.van-picker__confirm').click()
-  await popup.waitFor({ state: 'hidden' })
-  await row.locator('.choice-row__value', { hasText: entry }).waitFor()
-}
-
-async function addPhoto(page: Page, uploader: Locator): Promise<void> {
-  const chooser = page.waitForEvent('filechooser')
-  await uploader.locator('.add').click()
-  await (await chooser).setFiles({ name: 'site.png', mimeType: 'image/png', buffer: PNG })
-}
 
 async function waitStored(uploader: Locator, n: number): Promise<void> {
   await waitUntil(async () => (await uploader.locator('.tile[data-state="stored"]').count()) === n, 'stored photo')
@@ -81,7 +57,7 @@ describe('equipment maintenance', () => {
     // One page request, after both enumerations, with today's dates.
     assert.deepEqual((await h.log('GetEnumItemListJson')).map((e) => e.params.enumFullName).sort(), ['EquipmentContentResult', 'JobTaskStatus'])
     assert.equal(await count('GetEquipmentTaskList'), 1)
-    assert.deepEqual(JSON.parse((await lastParams('GetEquipmentTaskList')).queryJson), { BeginDate: today(), EndDate: today() })
+    assert.deepEqual(JSON.parse((await lastParams('GetEquipmentTaskList')).queryJson), { BeginDate: dayFrom(0), EndDate: dayFrom(0) })
     assert.deepEqual(JSON.parse((await lastParams('GetEquipmentTaskList')).pagination), { page: 1, rows: 30, sord: 'asc' })
 
     await list.locator('.card[data-id="mt-001"]').click()
@@ -107,8 +83,8 @@ describe('equipment maintenance', () => {
     await onScreen(page, 'pages/equipment/taskDetail')
     const form = screen(page, 'pages/equipment/taskDetail')
     await form.locator('.fact-row', { hasText: '检查水泵运行噪音' }).first().waitFor()
-    await pick(page, form, '维保结果', '正常')
-    await addPhoto(page, form.locator('.uploader'))
+    await pick(page, choiceRow(form, '维保结果'), ['正常'], { shown: true })
+    await addPhoto(page, form, 'site.png')
     await waitStored(form.locator('.uploader'), 1)
     await form.locator('textarea[name="CheckComment"]').fill('噪音正常')
     const contentsBefore = await count('GetTaskContentList')
@@ -128,7 +104,7 @@ describe('equipment maintenance', () => {
     await onScreen(page, 'pages/equipment/taskDetail')
     const form2 = screen(page, 'pages/equipment/taskDetail')
     await form2.locator('.fact-row', { hasText: '紧固地脚螺栓' }).first().waitFor()
-    await pick(page, form2, '维保结果', '异常')
+    await pick(page, choiceRow(form2, '维保结果'), ['异常'], { shown: true })
     await form2.getByRole('button', { name: '提交' }).click()
     assert.equal(await toast(page), '保存成功！')
     await onScreen(page, 'pages/equipment/taskItemList')
@@ -149,7 +125,7 @@ describe('equipment maintenance', () => {
     await onScreen(page, 'pages/equipment/detail')
     const result = screen(page, 'pages/equipment/detail')
     await result.locator('.fact-row', { hasText: '已创建' }).waitFor()
-    await pick(page, result, '任务结果', '正常')
+    await pick(page, choiceRow(result, '任务结果'), ['正常'], { shown: true })
     await result.locator('textarea[name="TaskResult"]').fill('水泵B地脚螺栓松动，已报修')
     const pagesBefore = await count('GetEquipmentTaskList')
     await result.getByRole('button', { name: '确定' }).click()
@@ -205,7 +181,7 @@ describe('equipment maintenance', () => {
     // A tab narrows by status and starts again at page 1; the filter screen's answer replaces the filter.
     await list.getByRole('tab', { name: '已完成' }).click()
     await waitUntil(async () => (await count('GetEquipmentTaskList')) === 2, 'tab page')
-    assert.deepEqual(JSON.parse((await lastParams('GetEquipmentTaskList')).queryJson), { BeginDate: today(), EndDate: today(), TaskStatus: 3 })
+    assert.deepEqual(JSON.parse((await lastParams('GetEquipmentTaskList')).queryJson), { BeginDate: dayFrom(0), EndDate: dayFrom(0), TaskStatus: 3 })
     await waitUntil(async () => (await list.locator('.card').count()) === 1, 'one done task')
     await list.getByLabel('筛选').click()
     await onScreen(page, 'pages/public/filters')
@@ -324,12 +300,12 @@ describe('quality checks', () => {
     await d.getByRole('button', { name: '确认' }).click()
     assert.equal(await toast(page), '扣得分值不能为空')
     await d.locator('input[name="Score"]').fill('6')
-    await pick(page, d, '是否整改', '需要')
+    await pick(page, choiceRow(d, '是否整改'), ['需要'], { shown: true })
     await d.locator('textarea[name="Comment"]').fill('楼道有垃圾')
     // A refused photo is not stored: the save is stopped until a retry stores it.
     const uploader = d.locator('[data-section="assessmentForm"] .uploader')
     await h.fault('upload', { mode: 'refuse', times: 1 })
-    await addPhoto(page, uploader)
+    await addPhoto(page, d.locator('[data-section="assessmentForm"]'), 'site.png')
     await uploader.locator('.tile[data-state="failed"] .retry').waitFor()
     await d.getByRole('button', { name: '确认' }).click()
     await page.locator('.van-toast__text', { hasText: '上传未完成，禁止提交' }).waitFor()
@@ -353,7 +329,7 @@ describe('quality checks', () => {
     d = await openItem(page, 'qi-001')
     assert.deepEqual(await sections(d), ['assessmentFacts', 'rectificationForm'])
     assert.equal(await d.locator('[data-section="assessmentFacts"] .photo-thumbs__img').count(), 1)
-    await pick(page, d, '整改是否完成', '完成')
+    await pick(page, choiceRow(d, '整改是否完成'), ['完成'], { shown: true })
     await d.locator('textarea[name="RecheckCommet"]').fill('已清扫干净')
     // Refused: the server's Message after the prefix, the screen and its edits stay, the picker is usable again.
     await h.fault('SaveCheckTaskItem', { mode: 'refuse', msg: '考评已锁定', times: 1 })
@@ -361,7 +337,7 @@ describe('quality checks', () => {
     assert.equal(await toast(page), '保存失败：考评已锁定')
     assert.equal(await topRoute(page), 'pages/check/detail')
     assert.equal(await d.locator('textarea[name="RecheckCommet"]').inputValue(), '已清扫干净')
-    await pick(page, d, '整改是否完成', '完成')
+    await pick(page, choiceRow(d, '整改是否完成'), ['完成'], { shown: true })
     const pagesAfterFirst = await count('GetCheckTaskList')
     const rectification = await save(page, d)
     assert.equal(rectification.RecheckStatus, true)
@@ -373,14 +349,14 @@ describe('quality checks', () => {
     // Verification: a failed one first leaves the form for the next visit.
     d = await openItem(page, 'qi-001')
     assert.deepEqual(await sections(d), ['assessmentFacts', 'rectificationFacts', 'verificationForm'])
-    await pick(page, d, '验证是否通过', '不通过')
+    await pick(page, choiceRow(d, '验证是否通过'), ['不通过'], { shown: true })
     await d.locator('input[name="VerifyScore"]').fill('7')
     assert.equal((await save(page, d)).VerifyStatus, false)
     d = await openItem(page, 'qi-001')
     assert.deepEqual(await sections(d), ['assessmentFacts', 'rectificationFacts', 'verificationForm'])
     // The score field starts with the stored one.
     assert.equal(await d.locator('input[name="VerifyScore"]').inputValue(), '7')
-    await pick(page, d, '验证是否通过', '通过')
+    await pick(page, choiceRow(d, '验证是否通过'), ['通过'], { shown: true })
     await d.locator('input[name="VerifyScore"]').fill('9')
     await d.locator('textarea[name="VerifyComment"]').fill('复查合格')
     const verification = await save(page, d)

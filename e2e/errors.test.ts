@@ -5,8 +5,8 @@
 import { describe, it, before, after, beforeEach } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page, Locator } from 'playwright-core'
-import { startHarness, signIn, toast, onScreen, waitUntil, pullDown, ACCOUNTS, type Harness } from './support'
-import { screenOf, choiceRow, pick, pickerPopup } from './forms'
+import { startHarness, signIn, toast, onScreen, waitUntil, pullDown, screen, ACCOUNTS, type Harness } from './support'
+import { choiceRow, pick, pickerPopup } from './forms'
 import { feeHelpers } from './fees'
 
 let h: Harness
@@ -37,14 +37,14 @@ async function phone(opts: { serviceWorkers?: 'allow' | 'block' } = {}) {
 
 const fail500 = (action: string, msg: string) => h.fault(action, { mode: 'status', status: 500, msg })
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key)
-const tiles = (page: Page) => screenOf(page, 'pages/home/home').locator('.tile-label').allTextContents()
+const tiles = (page: Page) => screen(page, 'pages/home/home').locator('.tile-label').allTextContents()
 const count = async (action: string) => (await h.log(action)).length
 
 async function openList(page: Page): Promise<Locator> {
   await signIn(h, page, ACCOUNTS.classic)
   await page.locator('.tile', { hasText: '报事报修' }).click()
   await onScreen(page, 'pages/repair/index')
-  return screenOf(page, 'pages/repair/index')
+  return screen(page, 'pages/repair/index')
 }
 
 async function openForm(page: Page): Promise<Locator> {
@@ -52,7 +52,7 @@ async function openForm(page: Page): Promise<Locator> {
   await list.locator('.list-card').first().waitFor()
   await list.getByRole('button', { name: '新增报事报修' }).click()
   await onScreen(page, 'pages/repair/info')
-  return screenOf(page, 'pages/repair/info')
+  return screen(page, 'pages/repair/info')
 }
 
 describe('home authorisation', () => {
@@ -179,7 +179,7 @@ describe('repair list', () => {
     await p.page.goBack()
     await onScreen(p.page, 'pages/repair/index')
     await list.locator('.list-card[data-id="rc-004"]').click()
-    const detail = screenOf(p.page, 'pages/repair/detail')
+    const detail = screen(p.page, 'pages/repair/detail')
     const receiver = detail.locator('.step[data-step="receive"] .step-name')
     await receiver.filter({ hasText: /\p{Script=Han}/u }).waitFor()
     const names = h.standin.state.data.lookups.staff.map((s: { RealName: string }) => s.RealName)
@@ -198,9 +198,9 @@ describe('new work order form', () => {
     await onScreen(p.page, 'pages/repair/index')
 
     await fail500('GetAreaTree', '区域服务异常')
-    await screenOf(p.page, 'pages/repair/index').getByRole('button', { name: '新增报事报修' }).click()
+    await screen(p.page, 'pages/repair/index').getByRole('button', { name: '新增报事报修' }).click()
     await onScreen(p.page, 'pages/repair/info')
-    const form = screenOf(p.page, 'pages/repair/info')
+    const form = screen(p.page, 'pages/repair/info')
     assert.equal(await toast(p.page), '区域服务异常')
     assert.deepEqual(await stored(p.page, 'AreaTree'), kept)
     await pick(p.page, choiceRow(form, '管理区'), [kept[0].text])
@@ -282,13 +282,13 @@ describe('detail screens whose first load fails', () => {
     const list = await feeHelpers(h).openBillList(p.page)
     // Once online, so that the screen's code is at hand as it is in the installed app.
     await list.locator('.row[data-house="h-002"]').click()
-    await screenOf(p.page, 'pages/payment/billDetail').locator('.house').waitFor()
+    await screen(p.page, 'pages/payment/billDetail').locator('.house').waitFor()
     await p.page.goBack()
     await onScreen(p.page, 'pages/payment/billList')
     await p.context.setOffline(true)
     await list.locator('.row[data-house="h-001"]').click()
     await onScreen(p.page, 'pages/payment/billDetail')
-    const bills = screenOf(p.page, 'pages/payment/billDetail')
+    const bills = screen(p.page, 'pages/payment/billDetail')
     await bills.getByText('数据加载失败，请检查网络后重试').waitFor()
     assert.equal((await bills.locator('.van-nav-bar__title').textContent())?.trim(), '阳光花园 1-1-101')
     assert.equal(await bills.getByRole('button', { name: '去收款' }).count(), 0)
@@ -305,7 +305,7 @@ describe('detail screens whose first load fails', () => {
     const list = await feeHelpers(h).openBillList(p.page)
     await fail500('GetHousePayInfo', '账单服务异常')
     await list.locator('.row[data-house="h-001"]').click()
-    const bills = screenOf(p.page, 'pages/payment/billDetail')
+    const bills = screen(p.page, 'pages/payment/billDetail')
     assert.equal(await toast(p.page), '账单服务异常')
     await bills.getByRole('button', { name: '重新加载' }).waitFor()
     await h.clearFaults()

@@ -1,8 +1,6 @@
 // Shared steps of the fee collection and charge record browser tests.
 import type { Locator, Page } from 'playwright-core'
-import { signIn, onScreen, ACCOUNTS, type Harness } from './support'
-
-const screen = (page: Page, route: string): Locator => page.locator(`.screen[data-route="${route}"]`)
+import { signIn, onScreen, screen, ACCOUNTS, type Harness } from './support'
 
 async function seeToast(page: Page, text: string, timeout = 10000): Promise<void> {
   await page.locator('.van-toast__text', { hasText: text }).first().waitFor({ state: 'visible', timeout })

@@ -8,8 +8,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Page, type Locator } from 'playwright-core'
-import { startHarness, openApp, acceptAgreement, signIn, toast, onScreen, chromiumPath, waitUntil, ACCOUNTS, PASSWORD, PHONE, type Harness } from './support'
-import { screenOf, PNG } from './forms'
+import { startHarness, openApp, acceptAgreement, signIn, toast, onScreen, chromiumPath, waitUntil, logged, screen, ACCOUNTS, PASSWORD, PHONE, type Harness } from './support'
+import { addPhoto } from './forms'
 
 let h: Harness
 before(async () => {
@@ -35,7 +35,7 @@ async function openList(page: Page): Promise<Locator> {
   await signIn(h, page, ACCOUNTS.classic)
   await page.locator('.tile', { hasText: '报事报修' }).click()
   await onScreen(page, 'pages/repair/index')
-  const list = screenOf(page, 'pages/repair/index')
+  const list = screen(page, 'pages/repair/index')
   await list.locator('.list-card').first().waitFor()
   return list
 }
@@ -44,7 +44,7 @@ async function openForm(page: Page): Promise<Locator> {
   const list = await openList(page)
   await list.getByRole('button', { name: '新增报事报修' }).click()
   await onScreen(page, 'pages/repair/info')
-  return screenOf(page, 'pages/repair/info')
+  return screen(page, 'pages/repair/info')
 }
 
 type Box = { x: number; y: number; width: number; height: number }
@@ -72,7 +72,7 @@ describe('sign-in answers the hand', () => {
     await button.click({ force: true })
     await page.getByText('登录中...').waitFor()
     await onScreen(page, 'pages/home/home')
-    await waitUntil(async () => (await h.log('GetUserAuthorize')).length > 0, 'the home grid asking GetUserAuthorize')
+    await logged(h, 'GetUserAuthorize')
     assert.equal((await h.log('Login')).length, 1)
     assert.equal(await page.locator('.screen[data-route="pages/home/home"]').count(), 1)
     assert.equal(await page.locator('.screen').count(), 1)
@@ -130,9 +130,7 @@ describe('pictures are pictures', () => {
       assert.equal((await h.log('UploadPic')).length, 0)
       assert.equal(h.standin.state.uploads.size, 0)
       // A real picture afterwards goes up as usual.
-      const next = page.waitForEvent('filechooser')
-      await form.locator('.uploader .add').click()
-      await (await next).setFiles({ name: 'ok.png', mimeType: 'image/png', buffer: PNG })
+      await addPhoto(page, form, 'ok.png')
       await form.locator('.uploader .tile[data-state="stored"]').waitFor()
       assert.equal((await h.log('UploadPic')).length, 1)
       await context.close()
@@ -187,11 +185,11 @@ describe('nothing covers what the user must reach', () => {
     await signIn(h, page, ACCOUNTS.classic)
     await page.locator('.tile', { hasText: '报事报修' }).click()
     await onScreen(page, 'pages/repair/index')
-    await screenOf(page, 'pages/repair/index').locator('.list-card').first().click()
+    await screen(page, 'pages/repair/index').locator('.list-card').first().click()
     await onScreen(page, 'pages/repair/detail')
     await context.setOffline(true)
     await page.getByText('网络连接已断开').waitFor()
-    const button = screenOf(page, 'pages/repair/detail').getByRole('button', { name: '去处理' })
+    const button = screen(page, 'pages/repair/detail').getByRole('button', { name: '去处理' })
     assert.ok(await reachable(button))
     assert.ok(!overlaps((await button.boundingBox())!, (await page.locator('.offline-notice').boundingBox())!))
     await context.close()
@@ -205,16 +203,14 @@ describe('nothing covers what the user must reach', () => {
     const list = await (async () => {
       await page.locator('.tile', { hasText: '报事报修' }).click()
       await onScreen(page, 'pages/repair/index')
-      return screenOf(page, 'pages/repair/index')
+      return screen(page, 'pages/repair/index')
     })()
     sizes.push(['filter', await list.getByLabel('筛选').boundingBox()])
     sizes.push(['new order', await list.getByLabel('新增报事报修').boundingBox()])
     await list.getByRole('button', { name: '新增报事报修' }).click()
-    const form = screenOf(page, 'pages/repair/info')
+    const form = screen(page, 'pages/repair/info')
     await onScreen(page, 'pages/repair/info')
-    const chooser = page.waitForEvent('filechooser')
-    await form.locator('.uploader .add').click()
-    await (await chooser).setFiles({ name: 'ok.png', mimeType: 'image/png', buffer: PNG })
+    await addPhoto(page, form, 'ok.png')
     await form.locator('.uploader .tile[data-state="stored"]').waitFor()
     sizes.push(['photo remove mark', await form.getByLabel('删除').boundingBox()])
     for (const [name, box] of sizes) {
@@ -238,7 +234,7 @@ describe('the first session works offline too', () => {
     const id = await first.getAttribute('data-id')
     await first.click()
     await onScreen(page, 'pages/repair/detail')
-    const detail = screenOf(page, 'pages/repair/detail')
+    const detail = screen(page, 'pages/repair/detail')
     await detail.getByText('基础信息').waitFor()
     assert.equal(await detail.getByText('页面加载失败').count(), 0)
     assert.ok(id)

@@ -5,9 +5,10 @@
 import { describe, it, before, after, beforeEach } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { startHarness, signIn, toast, onScreen, topRoute, waitUntil, ACCOUNTS, type Harness } from './support'
+import { startHarness, signIn, toast, onScreen, topRoute, waitUntil, logged, screen, ACCOUNTS, type Harness } from './support'
+import { addPhoto } from './forms'
 import { fakeCameraArgs, writeQrY4m } from './camera'
-import { ROUND_CODE, addPhoto, answerDialog, keepPicture, logged, offlineEntry, offlineKeys, pickResult, refuseOfflineWrites, refusedWrites, screen, stored } from './rounds'
+import { ROUND_CODE, answerDialog, keepPicture, offlineEntry, offlineKeys, pickResult, refuseOfflineWrites, refusedWrites, stored } from './rounds'
 
 let h: Harness
 before(async () => {

@@ -2,7 +2,7 @@
 // or row, every date-time on one line. Measured on element boxes, not pixels.
 import { describe, it, before, after } from 'node:test'
 import assert from 'node:assert/strict'
-import { startHarness, signIn, onScreen, ACCOUNTS, PHONE, type Harness } from './support'
+import { startHarness, signIn, onScreen, screen, ACCOUNTS, PHONE, type Harness } from './support'
 import type { Page } from 'playwright-core'
 
 let h: Harness
@@ -106,9 +106,9 @@ for (const width of [360, 390]) {
         const found: Record<string, Fault[]> = { 'pages/home/home': await faults(page) }
         let from = 'pages/home/home'
         for (const [tap, route, shown] of j.steps) {
-          await page.locator(`.screen[data-route="${from}"]`).locator(tap).first().click()
+          await screen(page, from).locator(tap).first().click()
           await onScreen(page, route)
-          await page.locator(`.screen[data-route="${route}"]`).locator(shown).first().waitFor()
+          await screen(page, route).locator(shown).first().waitFor()
           found[route] = await faults(page)
           if (process.env.LAYOUT_SHOTS) await page.screenshot({ path: `/tmp/layout-${width}-${route.replace(/\//g, '_')}.png` })
           from = route

@@ -4,7 +4,7 @@
 import { describe, it, before, after, beforeEach } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { ACCOUNTS, onScreen, signIn, startHarness, toast, topRoute, waitUntil, type Harness } from './support'
+import { ACCOUNTS, onScreen, screen, signIn, startHarness, toast, topRoute, waitUntil, type Harness } from './support'
 import { fakeCameraArgs, writeQrY4m } from './camera'
 
 // The camera shows the electricity meter of 1-1-201, stored as "DB 11201 02", without its blanks.
@@ -17,26 +17,25 @@ before(async () => {
 after(async () => h?.close())
 beforeEach(() => h.standin.state.reset())
 
-const top = (page: Page, route: string) => page.locator(`.screen[data-route="${route}"]`)
 const AREAS = 'pages/meter/areaList'
 const METERS = 'pages/meter/meterList'
 const FORM = 'pages/meter/readMeter'
 const HOME = 'pages/home/home'
 
 async function openAreas(page: Page) {
-  await top(page, HOME).locator('[data-flag="ReadMeter"]').click()
+  await screen(page, HOME).locator('[data-flag="ReadMeter"]').click()
   await onScreen(page, AREAS)
-  await top(page, AREAS).locator('.area').first().waitFor()
+  await screen(page, AREAS).locator('.area').first().waitFor()
 }
 
 async function openArea(page: Page, n: number) {
-  await top(page, AREAS).locator('.area').nth(n).click()
+  await screen(page, AREAS).locator('.area').nth(n).click()
   await onScreen(page, METERS)
-  await top(page, METERS).locator('.card').first().waitFor()
+  await screen(page, METERS).locator('.card').first().waitFor()
 }
 
 async function openHouse(page: Page, n: number) {
-  await top(page, METERS).locator('.card').nth(n).click()
+  await screen(page, METERS).locator('.card').nth(n).click()
   await onScreen(page, FORM)
 }
 
@@ -59,15 +58,15 @@ async function backThrough(page: Page, ...routes: string[]) {
 
 /** The form's title bar, once it reads `text`. */
 async function formTitle(page: Page, text: string) {
-  await top(page, FORM).locator('.van-nav-bar__title', { hasText: text }).waitFor()
+  await screen(page, FORM).locator('.van-nav-bar__title', { hasText: text }).waitFor()
 }
 
 async function typeReading(page: Page, text: string) {
-  await top(page, FORM).locator('input[name="MeterIndex"]').fill(text)
+  await screen(page, FORM).locator('input[name="MeterIndex"]').fill(text)
 }
 
 async function chooseMeter(page: Page, n: number) {
-  await top(page, FORM).getByRole('tab').nth(n).click()
+  await screen(page, FORM).getByRole('tab').nth(n).click()
 }
 
 async function submits(): Promise<any[][]> {
@@ -95,7 +94,7 @@ async function drawPng(page: Page): Promise<Buffer> {
   return Buffer.from(b64, 'base64')
 }
 
-const areaTitle = (page: Page) => top(page, AREAS).locator('.van-nav-bar__title').textContent()
+const areaTitle = (page: Page) => screen(page, AREAS).locator('.van-nav-bar__title').textContent()
 const areaQueries = async () => (await h.log('GetCommunityReadInfoList')).map((e) => JSON.parse(e.params.queryJson))
 
 describe('the area list', () => {
@@ -109,9 +108,9 @@ describe('the area list', () => {
     assert.equal((await h.log('getReadMeterDateBatch')).length, 1)
     assert.deepEqual(await areaQueries(), [{ DateBatchId: 'bt-2612' }, { DateBatchId: 'bt-2612' }])
 
-    await top(page, AREAS).locator('[aria-label="筛选"]').click()
+    await screen(page, AREAS).locator('[aria-label="筛选"]').click()
     await onScreen(page, 'pages/public/filters')
-    const filters = top(page, 'pages/public/filters')
+    const filters = screen(page, 'pages/public/filters')
     await filters.locator('.choice-row', { hasText: '抄表日期' }).click()
     const popup = page.locator('.van-popup:visible').last()
     await popup.locator('.van-picker-column__item', { hasText: '2026年11月抄表' }).click()
@@ -120,8 +119,8 @@ describe('the area list', () => {
     await popup.waitFor({ state: 'hidden' })
     await filters.getByRole('button', { name: '确定' }).click()
     await onScreen(page, AREAS)
-    await top(page, AREAS).locator('.van-nav-bar__title', { hasText: '抄表日期2026年11月抄表' }).waitFor()
-    await top(page, AREAS).locator('.area', { hasText: '户/表：0/0' }).first().waitFor()
+    await screen(page, AREAS).locator('.van-nav-bar__title', { hasText: '抄表日期2026年11月抄表' }).waitFor()
+    await screen(page, AREAS).locator('.area', { hasText: '户/表：0/0' }).first().waitFor()
     assert.equal((await areaQueries()).at(-1).DateBatchId, 'bt-2611')
     await context.close()
   })
@@ -140,14 +139,14 @@ describe('the area list', () => {
     const { context, page } = await h.newPhone()
     await signIn(h, page, ACCOUNTS.classic)
     await openAreas(page)
-    await top(page, AREAS).locator('.area').first().waitFor()
+    await screen(page, AREAS).locator('.area').first().waitFor()
     const stored = await page.evaluate(() => localStorage.getItem('areaList'))
     await backThrough(page, HOME)
     await h.fault('GetCommunityReadInfoList', { mode: 'refuse', msg: '抄表服务异常', times: 1 })
-    await top(page, HOME).locator('[data-flag="ReadMeter"]').click()
+    await screen(page, HOME).locator('[data-flag="ReadMeter"]').click()
     await onScreen(page, AREAS)
     assert.equal(await toast(page), '抄表服务异常')
-    assert.equal(await top(page, AREAS).getByText('~ 空空如也 ~').count(), 0)
+    assert.equal(await screen(page, AREAS).getByText('~ 空空如也 ~').count(), 0)
     assert.equal(await page.evaluate(() => localStorage.getItem('areaList')), stored)
     await context.close()
   })
@@ -156,27 +155,27 @@ describe('the area list', () => {
     const { context, page } = await h.newPhone()
     await signIn(h, page, ACCOUNTS.classic)
     await h.fault('GetCommunityReadInfoList', { mode: 'drop', times: 1 })
-    await top(page, HOME).locator('[data-flag="ReadMeter"]').click()
+    await screen(page, HOME).locator('[data-flag="ReadMeter"]').click()
     const question = page.locator('.van-dialog', { hasText: '当前网络异常，是否使用离线抄表？' })
     await question.waitFor()
     await question.getByRole('button', { name: '取消' }).click()
     await onScreen(page, HOME)
 
     await h.fault('GetCommunityReadInfoList', { mode: 'drop', times: 1 })
-    await top(page, HOME).locator('[data-flag="ReadMeter"]').click()
+    await screen(page, HOME).locator('[data-flag="ReadMeter"]').click()
     await question.waitFor()
     await question.getByRole('button', { name: '确定' }).click()
     await question.waitFor({ state: 'hidden' })
     // nothing stored yet: an empty list
-    assert.equal(await top(page, AREAS).locator('.area').count(), 0)
-    await top(page, AREAS).locator('.van-nav-bar__left').click()
+    assert.equal(await screen(page, AREAS).locator('.area').count(), 0)
+    await screen(page, AREAS).locator('.van-nav-bar__left').click()
     const leave = page.locator('.van-dialog', { hasText: '是否退出离线抄表？' })
     await leave.waitFor()
     await leave.getByRole('button', { name: '取消' }).click()
     await leave.waitFor({ state: 'hidden' })
     assert.equal(await topRoute(page), AREAS)
     assert.equal(await page.evaluate(() => localStorage.getItem('offLine')), 'true')
-    await top(page, AREAS).locator('.van-nav-bar__left').click()
+    await screen(page, AREAS).locator('.van-nav-bar__left').click()
     await leave.getByRole('button', { name: '确定' }).click()
     await onScreen(page, HOME)
     assert.equal(await page.evaluate(() => localStorage.getItem('offLine')), 'false')
@@ -189,23 +188,23 @@ describe('reading meters house by house', () => {
     const { context, page } = await h.newPhone()
     await signIn(h, page, ACCOUNTS.classic)
     await openAreas(page)
-    const first = top(page, AREAS).locator('.area').first()
+    const first = screen(page, AREAS).locator('.area').first()
     assert.match((await first.textContent()) ?? '', /0%.*已 抄：0\/12/)
     await openArea(page, 0)
     // 未抄 first: the four houses, the rows of 1-1-102 in one card
-    assert.equal(await top(page, METERS).locator('.card').count(), 4)
+    assert.equal(await screen(page, METERS).locator('.card').count(), 4)
     await openHouse(page, 0)
     await formTitle(page, '1-1-101 (1/4)')
 
     // house 1: a reading and a photo
     await typeReading(page, '130')
-    await top(page, FORM).locator('[data-field="usage"]', { hasText: '30' }).waitFor()
-    await top(page, FORM).locator('.meter-photos button.add').click()
+    await screen(page, FORM).locator('[data-field="usage"]', { hasText: '30' }).waitFor()
+    await screen(page, FORM).locator('.meter-photos button.add').click()
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.locator('.van-action-sheet__item', { hasText: '拍照' }).click()])
     await chooser.setFiles({ name: 'meter.png', mimeType: 'image/png', buffer: await drawPng(page) })
-    await top(page, FORM).locator('.meter-photos .tile[data-state="stored"]').waitFor({ timeout: 15000 })
+    await screen(page, FORM).locator('.meter-photos .tile[data-state="stored"]').waitFor({ timeout: 15000 })
     await page.locator('[data-testid="loading-mask"]').waitFor({ state: 'detached' })
-    await top(page, FORM).getByRole('button', { name: '下一户' }).click()
+    await screen(page, FORM).getByRole('button', { name: '下一户' }).click()
     await formTitle(page, '1-1-102 (2/4)')
 
     // house 2: both meters, on their tabs
@@ -213,13 +212,13 @@ describe('reading meters house by house', () => {
     await chooseMeter(page, 1)
     await typeReading(page, '205')
     await chooseMeter(page, 0)
-    assert.equal(await top(page, FORM).locator('input[name="MeterIndex"]').inputValue(), '320', 'a value typed on another tab stays')
-    await top(page, FORM).getByRole('button', { name: '下一户' }).click()
+    assert.equal(await screen(page, FORM).locator('input[name="MeterIndex"]').inputValue(), '320', 'a value typed on another tab stays')
+    await screen(page, FORM).getByRole('button', { name: '下一户' }).click()
     await formTitle(page, '1-1-201 (3/4)')
 
     // house 3: one of three meters
     await typeReading(page, '410')
-    await top(page, FORM).getByRole('button', { name: '下一户' }).click()
+    await screen(page, FORM).getByRole('button', { name: '下一户' }).click()
     await formTitle(page, '1-1-202 (4/4)')
 
     const sent = await waitSubmits(3)
@@ -235,11 +234,11 @@ describe('reading meters house by house', () => {
 
     // back to the list: it reloads and 未抄 keeps the two houses with meters still unread
     await backThrough(page, METERS)
-    await top(page, METERS).locator('.card').nth(2).waitFor({ state: 'detached' })
-    assert.deepEqual(await top(page, METERS).locator('.card').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.house)), ['1-1-201', '1-1-202'])
+    await screen(page, METERS).locator('.card').nth(2).waitFor({ state: 'detached' })
+    assert.deepEqual(await screen(page, METERS).locator('.card').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.house)), ['1-1-201', '1-1-202'])
     await backThrough(page, AREAS, HOME)
     await openAreas(page)
-    assert.match((await top(page, AREAS).locator('.area').first().textContent()) ?? '', /33%.*已 抄：4\/12/)
+    assert.match((await screen(page, AREAS).locator('.area').first().textContent()) ?? '', /33%.*已 抄：4\/12/)
     await context.close()
   })
 
@@ -248,13 +247,13 @@ describe('reading meters house by house', () => {
     await openHouse(page, 0)
     await formTitle(page, '1-1-101 (1/4)')
     await typeReading(page, '90')
-    await top(page, FORM).getByRole('button', { name: '下一户' }).click()
+    await screen(page, FORM).getByRole('button', { name: '下一户' }).click()
     assert.equal(await toast(page), '保存失败：SB 11101 01本月读数不能小于上月读数')
-    assert.equal(await top(page, FORM).locator('input[name="MeterIndex"]').inputValue(), '90')
+    assert.equal(await screen(page, FORM).locator('input[name="MeterIndex"]').inputValue(), '90')
     await formTitle(page, '1-1-101 (1/4)')
     await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
     await typeReading(page, '101')
-    await top(page, FORM).getByRole('button', { name: '下一户' }).click()
+    await screen(page, FORM).getByRole('button', { name: '下一户' }).click()
     await formTitle(page, '1-1-102 (2/4)')
     assert.equal((await submits()).length, 2)
     await context.close()
@@ -266,14 +265,14 @@ describe('saving one house at a time', () => {
     h.standin.state.data.meter.config.AppReadMeterType = 2
     const { context, page } = await onFirstArea()
     await openHouse(page, 0)
-    await top(page, FORM).getByRole('button', { name: '确认保存' }).waitFor()
-    assert.equal(await top(page, FORM).getByRole('button', { name: '下一户' }).count(), 0)
+    await screen(page, FORM).getByRole('button', { name: '确认保存' }).waitFor()
+    assert.equal(await screen(page, FORM).getByRole('button', { name: '下一户' }).count(), 0)
     await typeReading(page, '118')
-    await top(page, FORM).getByRole('button', { name: '确认保存' }).click()
+    await screen(page, FORM).getByRole('button', { name: '确认保存' }).click()
     assert.equal(await toast(page), '保存成功')
     await onScreen(page, METERS)
-    await top(page, METERS).locator('.card').nth(3).waitFor({ state: 'detached' })
-    assert.equal(await top(page, METERS).locator('.card[data-house="1-1-101"]').count(), 0)
+    await screen(page, METERS).locator('.card').nth(3).waitFor({ state: 'detached' })
+    assert.equal(await screen(page, METERS).locator('.card[data-house="1-1-101"]').count(), 0)
     const [sent] = await submits()
     assert.deepEqual(sent!.map((i) => [i.MeterIndex, i.Volume]), [['118', 18]])
     await context.close()
@@ -283,20 +282,20 @@ describe('saving one house at a time', () => {
 describe('scanning a meter code', () => {
   it('opens the house of the scanned meter on its tab; no match says so', async () => {
     const { context, page } = await onFirstArea()
-    await top(page, METERS).locator('[aria-label="扫码"]').click()
+    await screen(page, METERS).locator('[aria-label="扫码"]').click()
     await onScreen(page, FORM, 15000)
     await formTitle(page, '1-1-201 (3/4)')
-    assert.equal(await top(page, FORM).getByRole('tab', { selected: true }).textContent().then((t) => t?.trim()), '电表')
-    assert.equal(await top(page, FORM).locator('[data-field="MeterCode"]').textContent(), 'DB 11201 02')
+    assert.equal(await screen(page, FORM).getByRole('tab', { selected: true }).textContent().then((t) => t?.trim()), '电表')
+    assert.equal(await screen(page, FORM).locator('[data-field="MeterCode"]').textContent(), 'DB 11201 02')
     assert.equal(await page.locator('.scan-view').count(), 0)
     await backThrough(page, METERS, AREAS)
 
     // every house of 1栋2单元 is read: under 未抄 nothing matches
-    await top(page, AREAS).locator('.area').nth(1).click()
+    await screen(page, AREAS).locator('.area').nth(1).click()
     await onScreen(page, METERS)
-    await top(page, METERS).locator('[aria-label="扫码"]').click()
+    await screen(page, METERS).locator('[aria-label="扫码"]').click()
     assert.equal(await toast(page, 15000), '未匹配到数据，请检查二维码！')
-    assert.equal(await top(page, METERS).isVisible(), true)
+    assert.equal(await screen(page, METERS).isVisible(), true)
     await context.close()
   })
 })
@@ -310,34 +309,34 @@ describe('offline reading', () => {
     await backThrough(page, METERS, AREAS, HOME)
 
     await context.setOffline(true)
-    await top(page, HOME).locator('[data-flag="ReadMeter"]').click()
+    await screen(page, HOME).locator('[data-flag="ReadMeter"]').click()
     await onScreen(page, AREAS)
     assert.equal(await toast(page), '服务器错误!')
     // The next toast read must be the save's, not this one still shown.
     await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
     await page.locator('.van-dialog', { hasText: '当前网络异常，是否使用离线抄表？' }).waitFor()
     await page.getByRole('button', { name: '确定' }).click()
-    await top(page, AREAS).locator('.area').nth(2).waitFor()
-    assert.equal(await top(page, AREAS).locator('[aria-label="筛选"]').count(), 0, 'no filter offline')
+    await screen(page, AREAS).locator('.area').nth(2).waitFor()
+    assert.equal(await screen(page, AREAS).locator('[aria-label="筛选"]').count(), 0, 'no filter offline')
     assert.equal(await page.evaluate(() => localStorage.getItem('offLine')), 'true')
 
     await openArea(page, 0)
-    assert.equal(await top(page, METERS).locator('.card').count(), 4)
+    assert.equal(await screen(page, METERS).locator('.card').count(), 4)
     await openHouse(page, 0)
     await formTitle(page, '1-1-101 (1/4)')
     await typeReading(page, '130')
-    await top(page, FORM).getByRole('button', { name: '下一户' }).click()
+    await screen(page, FORM).getByRole('button', { name: '下一户' }).click()
     assert.equal(await toast(page), '保存失败：当前网络异常，读数未保存')
     await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
     await formTitle(page, '1-1-101 (1/4)')
-    assert.equal(await top(page, FORM).locator('input[name="MeterIndex"]').inputValue(), '130')
-    assert.equal(await top(page, FORM).locator('[data-field="usage"]').textContent(), '30')
+    assert.equal(await screen(page, FORM).locator('input[name="MeterIndex"]').inputValue(), '130')
+    assert.equal(await screen(page, FORM).locator('[data-field="usage"]').textContent(), '30')
 
     // the system back through every screen ends offline reading
     await backThrough(page, METERS, AREAS, HOME)
     assert.equal(await page.evaluate(() => localStorage.getItem('offLine')), 'false')
     // failures are reported again
-    await top(page, HOME).locator('[data-flag="ReadMeter"]').click()
+    await screen(page, HOME).locator('[data-flag="ReadMeter"]').click()
     assert.equal(await toast(page), '服务器错误!')
     await context.close()
   })
@@ -350,7 +349,7 @@ describe('offline reading', () => {
     await onScreen(page, HOME)
     assert.equal(await page.evaluate(() => localStorage.getItem('offLine')), null)
     await h.fault('GetCommunityReadInfoList', { mode: 'drop', times: 1 })
-    await top(page, HOME).locator('[data-flag="ReadMeter"]').click()
+    await screen(page, HOME).locator('[data-flag="ReadMeter"]').click()
     assert.equal(await toast(page), '服务器错误!')
     await context.close()
   })

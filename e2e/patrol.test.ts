@@ -5,9 +5,10 @@
 import { describe, it, before, after, beforeEach } from 'node:test'
 import assert from 'node:assert/strict'
 import type { BrowserContext, Page } from 'playwright-core'
-import { startHarness, signIn, toast, onScreen, openApp, waitUntil, ACCOUNTS, type Harness } from './support'
+import { startHarness, signIn, toast, onScreen, openApp, waitUntil, logged, screen, ACCOUNTS, type Harness } from './support'
+import { addPhoto } from './forms'
 import { fakeCameraArgs, writeQrY4m } from './camera'
-import { ROUND_CODE, addPhoto, answerDialog, logged, offlineEntry, pickResult, refuseOfflineWrites, refusedWrites, screen, stored } from './rounds'
+import { ROUND_CODE, answerDialog, offlineEntry, pickResult, refuseOfflineWrites, refusedWrites, stored } from './rounds'
 
 let h: Harness
 before(async () => {

@@ -3,7 +3,8 @@
 import { describe, it, before, after, beforeEach } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page, Locator } from 'playwright-core'
-import { startHarness, signIn, toast, onScreen, waitUntil, submitFree, ACCOUNTS, type Harness } from './support'
+import { startHarness, signIn, toast, onScreen, waitUntil, submitFree, logged, screen, ACCOUNTS, type Harness } from './support'
+import { addPhoto, choiceRow, pick } from './forms'
 
 let h: Harness
 before(async () => {
@@ -20,10 +21,6 @@ const FLAVOURS = [
   { name: 'classic', account: ACCOUNTS.classic, folder: 'pages/repair', prefix: 'rc-', systemId: 'sys-classic-01', userId: 'u-classic-01' },
   { name: 'alternate', account: ACCOUNTS.alternate, folder: 'pages/repairJava', prefix: 'rj-', systemId: 'sys-java-01', userId: 'u-java-01' },
 ] as const
-
-function screen(page: Page, route: string): Locator {
-  return page.locator(`.screen[data-route="${route}"]`)
-}
 
 async function openList(page: Page, f: (typeof FLAVOURS)[number]): Promise<Locator> {
   await signIn(h, page, f.account)
@@ -128,30 +125,6 @@ for (const f of FLAVOURS) {
   })
 }
 
-// A picker row: open it, tap the entries column by column, confirm.
-async function pick(page: Page, row: Locator, texts: string[]): Promise<void> {
-  await row.click()
-  const popup = page.locator('.van-popup:visible').last()
-  await popup.locator('.van-picker').waitFor()
-  for (let c = 0; c < texts.length; c++) {
-    const column = popup.locator('.van-picker-column').nth(c)
-    await column.locator('.van-picker-column__item', { hasText: texts[c] }).first().click()
-    await column.locator('.van-picker-column__item--selected', { hasText: texts[c] }).waitFor()
-  }
-  await popup.locator('.van-picker__confirm').click()
-  await popup.waitFor({ state: 'hidden' })
-  // The picker row shows its choice once it has taken it.
-  const last = texts.at(-1) ?? ''
-  await waitUntil(async () => ((await row.locator('.choice-row__value').textContent()) ?? '').includes(last), `the row to show ${last}`)
-}
-
-function row(form: Locator, label: string): Locator {
-  return form.locator('.choice-row', { has: form.page().locator('.choice-row__label', { hasText: label }) })
-}
-
-// A tiny PNG for the photo field.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
-
 interface OrderInput {
   type: string
   item: string
@@ -170,26 +143,25 @@ async function openForm(page: Page, f: (typeof FLAVOURS)[number]): Promise<Locat
   await onScreen(page, `${f.folder}/info`)
   const form = screen(page, `${f.folder}/info`)
   // The dictionaries and the area tree have answered.
-  await waitUntil(async () => (await h.log('GetAreaTree')).length > 0 && (await h.log('GetDataItemListJson')).length >= 4, 'the dictionaries and the area tree')
+  await logged(h, 'GetAreaTree')
+  await logged(h, 'GetDataItemListJson', 4)
   return form
 }
 
 async function fillOrder(page: Page, form: Locator, o: OrderInput): Promise<void> {
-  await pick(page, row(form, '服务类型'), [o.type])
-  await pick(page, row(form, '服务项目'), [o.item])
-  await pick(page, row(form, '管理区'), [o.community])
+  await pick(page, choiceRow(form, '服务类型'), [o.type], { shown: true })
+  await pick(page, choiceRow(form, '服务项目'), [o.item], { shown: true })
+  await pick(page, choiceRow(form, '管理区'), [o.community], { shown: true })
   const rooms = (await h.log('GetPageListBySelect')).length
-  await pick(page, row(form, '楼栋单元'), o.unit)
-  await waitUntil(async () => (await h.log('GetPageListBySelect')).length > rooms, 'the rooms of the unit')
-  await pick(page, row(form, '房间'), [o.room])
+  await pick(page, choiceRow(form, '楼栋单元'), o.unit, { shown: true })
+  await logged(h, 'GetPageListBySelect', rooms + 1)
+  await pick(page, choiceRow(form, '房间'), [o.room], { shown: true })
   if (o.mobile !== undefined) await form.locator('input[name="contactMobile"]').fill(o.mobile)
-  await pick(page, row(form, '预约时间'), o.date)
+  await pick(page, choiceRow(form, '预约时间'), o.date, { shown: true })
   await form.locator('textarea[name="RequestDescription"]').fill(o.description)
   if (o.photo) {
     const uploads = h.standin.state.uploads.size
-    const chooser = page.waitForEvent('filechooser')
-    await form.locator('.uploader .add').click()
-    await (await chooser).setFiles({ name: 'leak.png', mimeType: 'image/png', buffer: PNG })
+    await addPhoto(page, form, 'leak.png')
     await waitUntil(async () => h.standin.state.uploads.size > uploads && (await form.locator('.uploader .tile[data-state="stored"]').count()) > 0, 'the photo stored')
   }
 }
@@ -259,10 +231,10 @@ for (const f of FLAVOURS) {
       await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
       await onScreen(page, `${f.folder}/info`)
       assert.equal(await form.locator('textarea[name="RequestDescription"]').inputValue(), order.description)
-      assert.equal((await row(form, '房间').locator('.choice-row__value').textContent())?.trim(), order.room)
+      assert.equal((await choiceRow(form, '房间').locator('.choice-row__value').textContent())?.trim(), order.room)
       assert.deepEqual(await h.published(), [])
       // The pickers are usable again.
-      await row(form, '服务类型').click()
+      await choiceRow(form, '服务类型').click()
       await page.locator('.van-popup:visible .van-picker').waitFor()
       await page.locator('.van-popup:visible .van-picker__cancel').click()
 
@@ -307,20 +279,20 @@ describe('new work order checks', () => {
       return t
     }
     assert.equal(await press(), '请选择服务类型')
-    await pick(page, row(form, '服务类型'), ['室内报修'])
+    await pick(page, choiceRow(form, '服务类型'), ['室内报修'], { shown: true })
     assert.equal(await press(), '请选择服务项目')
     // Only the items of the chosen type are offered.
-    await row(form, '服务项目').click()
+    await choiceRow(form, '服务项目').click()
     const items = await page.locator('.van-popup:visible .van-picker-column__item').allTextContents()
     assert.deepEqual(items.map((t) => t.trim()), ['请选择', '水管漏水', '电路跳闸', '门锁维修'])
     await page.locator('.van-popup:visible .van-picker__cancel').click()
-    await pick(page, row(form, '服务项目'), ['门锁维修'])
+    await pick(page, choiceRow(form, '服务项目'), ['门锁维修'], { shown: true })
     assert.equal(await press(), '请选择房间信息')
-    await pick(page, row(form, '管理区'), ['阳光花园'])
+    await pick(page, choiceRow(form, '管理区'), ['阳光花园'], { shown: true })
     const rooms = (await h.log('GetPageListBySelect')).length
-    await pick(page, row(form, '楼栋单元'), ['1栋1单元', '1层'])
-    await waitUntil(async () => (await h.log('GetPageListBySelect')).length > rooms, 'the rooms of the unit')
-    await pick(page, row(form, '房间'), ['1-1-102'])
+    await pick(page, choiceRow(form, '楼栋单元'), ['1栋1单元', '1层'], { shown: true })
+    await logged(h, 'GetPageListBySelect', rooms + 1)
+    await pick(page, choiceRow(form, '房间'), ['1-1-102'], { shown: true })
     assert.equal(await form.locator('input[name="contactName"]').inputValue(), '赵"六"')
     assert.equal(await form.locator('input[name="contactMobile"]').inputValue(), '')
     assert.equal(await press(), '请填写合法的手机号码')
@@ -328,14 +300,14 @@ describe('new work order checks', () => {
     assert.equal(await press(), '请填写合法的手机号码')
     await form.locator('input[name="contactMobile"]').fill('13512345678')
     assert.equal(await press(), '请选择服务预约时间')
-    await pick(page, row(form, '预约时间'), ['2027', '01', '20'])
+    await pick(page, choiceRow(form, '预约时间'), ['2027', '01', '20'], { shown: true })
     assert.equal(await press(), '请填写问题描述')
     assert.equal((await h.log('RepairTaskSaveForm')).length, 0)
 
     // A second unit clears the room and the contact.
-    await pick(page, row(form, '楼栋单元'), ['1栋1单元', '2层'])
+    await pick(page, choiceRow(form, '楼栋单元'), ['1栋1单元', '2层'], { shown: true })
     assert.equal(await form.locator('input[name="contactName"]').inputValue(), '')
-    assert.equal((await row(form, '房间').locator('.choice-row__value').textContent())?.trim(), '请选择')
+    assert.equal((await choiceRow(form, '房间').locator('.choice-row__value').textContent())?.trim(), '请选择')
     assert.equal(await press(), '请选择房间信息')
     await context.close()
   })
@@ -352,8 +324,8 @@ describe('repair list filter', () => {
       await list.getByLabel('筛选').click()
       await onScreen(page, 'pages/public/filters')
       const filters = screen(page, 'pages/public/filters')
-      await waitUntil(async () => (await h.log('GetAreaTree')).length > 0, 'the area tree')
-      await pick(page, row(filters, '区域选择'), ['翠湖小区'])
+      await logged(h, 'GetAreaTree')
+      await pick(page, choiceRow(filters, '区域选择'), ['翠湖小区'], { shown: true })
       const before = (await listRequests()).length
       await filters.getByRole('button', { name: '确定' }).click()
       await onScreen(page, `${f.folder}/index`)

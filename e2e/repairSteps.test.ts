@@ -5,7 +5,9 @@
 import { describe, it, before, after, beforeEach } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page, Locator } from 'playwright-core'
-import { startHarness, signIn, toast, onScreen, waitUntil, ACCOUNTS, type Harness } from './support'
+import { startHarness, signIn, toast, onScreen, waitUntil, logged, screen, ACCOUNTS, type Harness } from './support'
+import { addStoredPhoto, choiceRow, pick } from './forms'
+import { filled } from '../standin/actions/answers'
 
 let h: Harness
 before(async () => {
@@ -22,38 +24,6 @@ const CLASSIC = { name: 'classic', account: ACCOUNTS.classic, folder: 'pages/rep
 const ALTERNATE = { name: 'alternate', account: ACCOUNTS.alternate, folder: 'pages/repairJava', userId: 'u-java-01' } as const
 type Flavour = typeof CLASSIC | typeof ALTERNATE
 
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
-
-/** The page's next turn: a picker row hands its choice over then. */
-const nextTurn = (page: Page) => page.evaluate(() => new Promise((r) => setTimeout(r, 0)))
-
-function screen(page: Page, route: string): Locator {
-  return page.locator(`.screen[data-route="${route}"]`)
-}
-
-function row(form: Locator, label: string): Locator {
-  return form.locator('.choice-row', { has: form.page().locator('.choice-row__label', { hasText: label }) })
-}
-
-async function pick(page: Page, r: Locator, texts: string[]): Promise<void> {
-  await r.click()
-  const popup = page.locator('.van-popup:visible').last()
-  await popup.locator('.van-picker').waitFor()
-  for (let c = 0; c < texts.length; c++) {
-    const item = popup.locator('.van-picker-column').nth(c).locator('.van-picker-column__item', { hasText: texts[c] }).first()
-    await item.click()
-    await waitUntil(async () => (await item.getAttribute('class'))?.includes('van-picker-column__item--selected') ?? false, `${texts[c]} selected`)
-  }
-  await popup.locator('.van-picker__confirm').click()
-  await popup.waitFor({ state: 'hidden' })
-  await nextTurn(page)
-}
-
-/** Waits until the server has answered a lookup the screen asked for. */
-async function asked(action: string, count = 1): Promise<void> {
-  await waitUntil(async () => (await h.log(action)).length >= count, `${count} × ${action}`)
-}
-
 async function saves(): Promise<Array<{ keyValue: string; TaskJson: string }>> {
   return (await h.log('RepairTaskSaveForm')).map((e) => ({ keyValue: e.params.keyValue, TaskJson: e.params.TaskJson }))
 }
@@ -64,13 +34,6 @@ async function listPages(): Promise<number[]> {
 
 function stored(f: Flavour, id: string): Record<string, any> {
   return h.standin.state.data.repair.orders[f.userId].find((o: any) => o.RepairTaskId === id)
-}
-
-/** The order as the server hands it out: photo addresses point at the stand-in. */
-function asServed(o: Record<string, any>): Record<string, any> {
-  const out = { ...o }
-  for (const k of ['Image1', 'Image2', 'Image3']) if (typeof out[k] === 'string') out[k] = out[k].replaceAll('{origin}', h.standin.url)
-  return out
 }
 
 async function openList(page: Page, f: Flavour): Promise<Locator> {
@@ -86,7 +49,7 @@ async function openDetail(page: Page, f: Flavour, list: Locator, id: string): Pr
   const staffAsked = (await h.log('GetListJson')).length
   await list.locator(`.list-card[data-id="${id}"]`).click()
   await onScreen(page, `${f.folder}/detail`)
-  await asked('GetListJson', staffAsked + 1)
+  await logged(h, 'GetListJson', staffAsked + 1)
   return screen(page, `${f.folder}/detail`)
 }
 
@@ -120,8 +83,8 @@ async function receiveWithReceiver() {
   const list = await openList(page, f)
   const detail = await openDetail(page, f, list, 'rc-001')
   const form = await openStep(page, f, detail, '受理', 'receive')
-  await asked('GetListJson', 2)
-  await pick(page, row(form, '受理人'), ['赵强'])
+  await logged(h, 'GetListJson', 2)
+  await pick(page, choiceRow(form, '受理人'), ['赵强'])
   return { context, page, form }
 }
 
@@ -133,17 +96,6 @@ async function submit(page: Page, f: Flavour, form: Locator, button: string, exp
   await onScreen(page, `${f.folder}/index`)
   await waitUntil(async () => (await listPages()).length > pagesBefore, 'the list reloaded')
   assert.equal((await listPages()).at(-1), 1)
-}
-
-async function addPhoto(page: Page, form: Locator): Promise<string> {
-  const before = new Set(h.standin.state.uploads.keys())
-  const chooser = page.waitForEvent('filechooser')
-  await form.locator('.uploader .add').click()
-  await (await chooser).setFiles({ name: 'done.png', mimeType: 'image/png', buffer: PNG })
-  await form.locator('.uploader .tile[data-state="stored"]').waitFor()
-  const id = [...h.standin.state.uploads.keys()].find((k) => !before.has(k))
-  assert.ok(id)
-  return `${h.standin.url}/uploads/${id}.jpg`
 }
 
 async function rowStatus(list: Locator, id: string): Promise<string> {
@@ -162,9 +114,9 @@ describe('a classic order from new to called back', () => {
     assert.deepEqual(await trackOf(detail), ['submit'])
     assert.deepEqual(await sheetOf(page, detail), ['受理'])
     let form = await openStep(page, f, detail, '受理', 'receive')
-    await asked('GetListJson', 2)
-    await pick(page, row(form, '受理人'), ['赵强'])
-    await pick(page, row(form, '要求完成时间'), ['2027', '01', '09'])
+    await logged(h, 'GetListJson', 2)
+    await pick(page, choiceRow(form, '受理人'), ['赵强'])
+    await pick(page, choiceRow(form, '要求完成时间'), ['2027', '01', '09'])
     await form.locator('textarea[name="ReceiveDescription"]').fill('今天上门')
     await submit(page, f, form, '确定', '保存成功')
     assert.deepEqual(await saves(), [
@@ -178,11 +130,11 @@ describe('a classic order from new to called back', () => {
     assert.match((await detail.locator('.step[data-step="receive"] .step-line').textContent()) ?? '', /赵强受理服务请求/)
     assert.deepEqual(await sheetOf(page, detail), ['收费', '完成'])
     form = await openStep(page, f, detail, '收费', 'charges')
-    await asked('GetCostTypeList')
-    await asked('GetEnumItemListJson')
-    await pick(page, row(form, '收费项目'), ['上门服务费'])
-    await pick(page, row(form, '收费方式'), ['现金'])
-    await pick(page, row(form, '收费员'), ['陈静'])
+    await logged(h, 'GetCostTypeList')
+    await logged(h, 'GetEnumItemListJson')
+    await pick(page, choiceRow(form, '收费项目'), ['上门服务费'])
+    await pick(page, choiceRow(form, '收费方式'), ['现金'])
+    await pick(page, choiceRow(form, '收费员'), ['陈静'])
     await form.locator('input[name="ServiceCharge"]').fill('0.1')
     await form.locator('input[name="MaterialsCharge"]').fill('0.2')
     assert.equal(await form.locator('input[name="ReceivableAmount"]').inputValue(), '0.3')
@@ -202,9 +154,9 @@ describe('a classic order from new to called back', () => {
     assert.deepEqual(await detail.locator('.fee .amount').allTextContents(), ['￥0.3', '￥0.3'])
     assert.deepEqual(await sheetOf(page, detail), ['完成'])
     form = await openStep(page, f, detail, '完成', 'finish')
-    await pick(page, row(form, '完成人'), ['赵强'])
+    await pick(page, choiceRow(form, '完成人'), ['赵强'])
     await form.locator('textarea[name="FinishedDescription"]').fill('已更换按钮')
-    const photo = await addPhoto(page, form)
+    const photo = await addStoredPhoto(h, page, form, 'done.png')
     await submit(page, f, form, '确认', '保存成功！')
     assert.equal((await saves()).at(-1)!.TaskJson, JSON.stringify({ HouseId: 'h-001-1-1-101', FinishedUserId: 'u-worker-01', FinishedDescription: '已更换按钮', Image3: photo, TaskStatus: 7 }))
     await waitUntil(async () => (await rowStatus(list, id)) === '已完工', `${id} 已完工`)
@@ -214,11 +166,11 @@ describe('a classic order from new to called back', () => {
     assert.deepEqual(await trackOf(detail), ['submit', 'receive', 'charges', 'finish'])
     assert.equal(await detail.locator('.photos[data-field="Image3"] img').count(), 1)
     assert.deepEqual(await sheetOf(page, detail), ['回访'])
-    const served = asServed(stored(f, id))
+    const served = filled(stored(f, id), h.standin.url)
     form = await openStep(page, f, detail, '回访', 'callback')
-    await asked('GetTaskForm')
+    await logged(h, 'GetTaskForm')
     assert.deepEqual((await h.log('GetTaskForm')).map((e) => e.params.keyValue), [id])
-    await pick(page, row(form, '回访员'), ['王芳'])
+    await pick(page, choiceRow(form, '回访员'), ['王芳'])
     await form.locator('.van-rate__item').nth(3).click()
     assert.equal((await form.locator('.rate-text').textContent())?.trim(), '满意')
     await form.locator('textarea[name="CallbackDescription"]').fill('业主满意')
@@ -246,9 +198,9 @@ describe('an alternate order from new to called back', () => {
     let detail = await openDetail(page, f, list, id)
     assert.deepEqual(await sheetOf(page, detail), ['派工'])
     let form = await openStep(page, f, detail, '派工', 'dispatch')
-    await asked('GetListJson', 2)
-    assert.equal(await row(form, '指派部门').count(), 0)
-    await pick(page, row(form, '指派人'), ['赵强'])
+    await logged(h, 'GetListJson', 2)
+    assert.equal(await choiceRow(form, '指派部门').count(), 0)
+    await pick(page, choiceRow(form, '指派人'), ['赵强'])
     await form.locator('textarea[name="AssignDescription"]').fill('带梯子')
     await submit(page, f, form, '确定', '保存成功')
     assert.deepEqual(await saves(), [
@@ -262,10 +214,10 @@ describe('an alternate order from new to called back', () => {
     assert.deepEqual(await trackOf(detail), ['submit', 'receive'])
     assert.deepEqual(await sheetOf(page, detail), ['收费', '完成'])
     form = await openStep(page, f, detail, '收费', 'charges')
-    await asked('GetCostTypeList')
-    await pick(page, row(form, '收费项目'), ['上门服务费'])
-    await pick(page, row(form, '收费方式'), ['现金'])
-    await pick(page, row(form, '收费员'), ['陈静'])
+    await logged(h, 'GetCostTypeList')
+    await pick(page, choiceRow(form, '收费项目'), ['上门服务费'])
+    await pick(page, choiceRow(form, '收费方式'), ['现金'])
+    await pick(page, choiceRow(form, '收费员'), ['陈静'])
     assert.equal(await form.locator('input[name="ServiceCharge"]').count(), 0)
     await form.locator('input[name="count"]').fill('2')
     assert.equal(await form.locator('input[name="ReceivableAmount"]').inputValue(), '100')
@@ -283,8 +235,8 @@ describe('an alternate order from new to called back', () => {
     assert.deepEqual(await trackOf(detail), ['submit', 'receive', 'charges'])
     assert.deepEqual(await sheetOf(page, detail), ['完成'])
     form = await openStep(page, f, detail, '完成', 'finish')
-    assert.equal(await row(form, '完成人').count(), 0)
-    await pick(page, row(form, '回访人'), ['王芳'])
+    assert.equal(await choiceRow(form, '完成人').count(), 0)
+    await pick(page, choiceRow(form, '回访人'), ['王芳'])
     await submit(page, f, form, '确认', '保存成功！')
     assert.equal((await saves()).at(-1)!.TaskJson, '{"HouseId":"h-001-1-1-101","visitUserId":"u-noorg-01","FinishedDescription":"","Image3":"","TaskStatus":7,"approvalTaskId":"ap-001"}')
     await waitUntil(async () => (await rowStatus(list, id)) === '已完工', `${id} 已完工`)
@@ -293,10 +245,10 @@ describe('an alternate order from new to called back', () => {
     detail = await openDetail(page, f, list, id)
     assert.deepEqual(await trackOf(detail), ['submit', 'receive', 'charges', 'finish'])
     assert.deepEqual(await sheetOf(page, detail), ['回访'])
-    const served = asServed(stored(f, id))
+    const served = filled(stored(f, id), h.standin.url)
     assert.equal(served.Image1.split(',').length, 2)
     form = await openStep(page, f, detail, '回访', 'callback')
-    await pick(page, row(form, '回访日期'), ['2027', '01', '05'])
+    await pick(page, choiceRow(form, '回访日期'), ['2027', '01', '05'])
     await form.locator('textarea[name="CallbackDescription"]').fill('业主满意')
     await submit(page, f, form, '确定', '保存成功')
     assert.deepEqual((await saves()).at(-1), { keyValue: id, TaskJson: JSON.stringify({ ...served, CallbackDate: '2027-01-05', CallbackDescription: '业主满意', TaskStatus: 9 }) })
@@ -317,21 +269,21 @@ describe('repair steps, other paths', () => {
     const list = await openList(page, f)
     let detail = await openDetail(page, f, list, 'rc-014')
     let form = await openStep(page, f, detail, '派工', 'dispatch')
-    await asked('GetDepartmentList')
-    await pick(page, row(form, '指派人'), ['陈静'])
-    await pick(page, row(form, '指派部门'), ['工程部'])
+    await logged(h, 'GetDepartmentList')
+    await pick(page, choiceRow(form, '指派人'), ['陈静'])
+    await pick(page, choiceRow(form, '指派部门'), ['工程部'])
     await submit(page, f, form, '确定', '保存成功')
     const house = stored(f, 'rc-014').HouseId
     assert.deepEqual(await saves(), [{ keyValue: 'rc-014', TaskJson: `{"HouseId":"${house}","AssignUserId":"u-worker-02","AssignDepartmentId":"dp-01","AssignDescription":"","TaskStatus":3}` }])
 
     detail = await openDetail(page, f, list, 'rc-004')
     form = await openStep(page, f, detail, '收费', 'charges')
-    await asked('GetEnumItemListJson')
-    await pick(page, row(form, '收费方式'), ['现金'])
+    await logged(h, 'GetEnumItemListJson')
+    await pick(page, choiceRow(form, '收费方式'), ['现金'])
     await form.locator('input[name="ReceivedAmount"]').fill('5')
-    await pick(page, row(form, '收费方式'), ['微信'])
+    await pick(page, choiceRow(form, '收费方式'), ['微信'])
     assert.equal(await form.locator('input[name="ReceivedAmount"]').count(), 0)
-    await pick(page, row(form, '收费员'), ['张明'])
+    await pick(page, choiceRow(form, '收费员'), ['张明'])
     await form.locator('input[name="ReceivableAmount"]').fill('30')
     await submit(page, f, form, '确认', '保存成功！')
     const sent = JSON.parse((await saves()).at(-1)!.TaskJson)
@@ -348,20 +300,20 @@ describe('repair steps, other paths', () => {
     const list = await openList(page, f)
     const detail = await openDetail(page, f, list, 'rj-004')
     const form = await openStep(page, f, detail, '完成', 'finish')
-    await pick(page, row(form, '回访人'), ['赵强'])
+    await pick(page, choiceRow(form, '回访人'), ['赵强'])
     await h.fault('RepairTaskSaveForm', { mode: 'refuse', msg: '工单已被他人处理 <b>"甲"</b>', times: 1 })
     await form.getByRole('button', { name: '确认' }).click()
     assert.equal(await toast(page), '保存失败：工单已被他人处理 <b>"甲"</b>')
-    assert.equal(await row(form, '回访人').getAttribute('aria-disabled'), 'false')
+    assert.equal(await choiceRow(form, '回访人').getAttribute('aria-disabled'), 'false')
     assert.equal(await page.locator('.screen').count(), 3)
     // The pickers open again.
-    await pick(page, row(form, '回访人'), ['陈静'])
+    await pick(page, choiceRow(form, '回访人'), ['陈静'])
     await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
 
     await h.fault('RepairTaskSaveForm', { mode: 'slow', ms: 800, times: 1 })
     await form.getByRole('button', { name: '确认' }).click()
     await page.getByTestId('loading-mask').waitFor()
-    assert.equal(await row(form, '回访人').getAttribute('aria-disabled'), 'true')
+    assert.equal(await choiceRow(form, '回访人').getAttribute('aria-disabled'), 'true')
     await form.getByRole('button', { name: '确认' }).dispatchEvent('click')
     assert.equal(await toast(page), '保存成功！')
     const sent = await saves()
@@ -383,11 +335,11 @@ describe('repair steps, other paths', () => {
       await h.fault('RepairTaskSaveForm', fault)
       await form.getByRole('button', { name: '确定' }).click()
       assert.equal(await toast(page), message)
-      assert.equal(await row(form, '受理人').getAttribute('aria-disabled'), 'false')
+      assert.equal(await choiceRow(form, '受理人').getAttribute('aria-disabled'), 'false')
       assert.equal(await remark.inputValue(), '先电话联系')
       assert.equal(await remark.getAttribute('readonly'), null)
       await h.clearFaults()
-      await pick(page, row(form, '受理人'), ['陈静'])
+      await pick(page, choiceRow(form, '受理人'), ['陈静'])
       await remark.fill('上门查看')
       await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
       await form.getByRole('button', { name: '确定' }).click()
@@ -419,8 +371,8 @@ describe('repair steps, other paths', () => {
     const list = await openList(page, f)
     const detail = await openDetail(page, f, list, 'rc-004')
     const form = await openStep(page, f, detail, '收费', 'charges')
-    await asked('GetEnumItemListJson')
-    await asked('GetListJson', 2)
+    await logged(h, 'GetEnumItemListJson')
+    await logged(h, 'GetListJson', 2)
     const press = async () => {
       await form.getByRole('button', { name: '确认' }).click()
       const t = await toast(page)
@@ -428,9 +380,9 @@ describe('repair steps, other paths', () => {
       return t
     }
     assert.equal(await press(), '请选择收费方式')
-    await pick(page, row(form, '收费方式'), ['现金'])
+    await pick(page, choiceRow(form, '收费方式'), ['现金'])
     assert.equal(await press(), '请选择收费员')
-    await pick(page, row(form, '收费员'), ['张明'])
+    await pick(page, choiceRow(form, '收费员'), ['张明'])
     assert.equal(await press(), '请填写应收金额')
     for (const [field, typed, message] of [
       ['ServiceCharge', '1e3', '请填写正确的服务费'],
@@ -460,7 +412,7 @@ describe('repair steps, other paths', () => {
       const form = await openStep(page, f, detail, '受理', 'receive')
       assert.equal(await toast(page), message)
       await h.clearFaults()
-      await row(form, '受理人').click()
+      await choiceRow(form, '受理人').click()
       const popup = page.locator('.van-popup:visible').last()
       await popup.locator('.van-picker').waitFor()
       assert.equal(await popup.locator('.van-picker-column__item').count(), 0)
@@ -480,7 +432,7 @@ describe('repair steps, other paths', () => {
     const detail = await openDetail(page, f, list, 'rc-008')
     await h.fault('GetTaskForm', { mode: 'slow', ms: 4000, times: 1 })
     const form = await openStep(page, f, detail, '回访', 'callback')
-    await pick(page, row(form, '回访员'), ['王芳'])
+    await pick(page, choiceRow(form, '回访员'), ['王芳'])
     await form.locator('.van-rate__item').nth(4).click()
     await form.getByRole('button', { name: '确定' }).click()
     assert.equal(await toast(page), '工单加载中，请稍候')
@@ -498,7 +450,7 @@ describe('repair steps, other paths', () => {
     const form = await openStep(page, f, detail, '回访', 'callback')
     assert.equal(await toast(page), '工单不存在')
     await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
-    await pick(page, row(form, '回访员'), ['王芳'])
+    await pick(page, choiceRow(form, '回访员'), ['王芳'])
     await form.locator('.van-rate__item').nth(4).click()
     assert.equal((await form.locator('.rate-text').textContent())?.trim(), '很满意')
     await form.getByRole('button', { name: '确定' }).click()

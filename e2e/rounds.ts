@@ -1,19 +1,8 @@
 // Helpers of the inspection and patrol browser tests.
 import type { Locator, Page } from 'playwright-core'
-import { waitUntil, type Harness } from './support'
+import { pick } from './forms'
 
 export const ROUND_CODE = 'ROUND-01'
-
-// A 2×2 PNG: small, but a picture every browser decodes.
-export const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64')
-
-export function screen(page: Page, route: string): Locator {
-  return page.locator(`.screen[data-route="${route}"]`)
-}
-
-export async function logged(h: Harness, action: string, n: number, match: (p: Record<string, any>) => boolean = () => true): Promise<void> {
-  await waitUntil(async () => (await h.log(action)).filter((e) => match(e.params)).length >= n, `${n} × ${action}`)
-}
 
 /** Answers the app's dialog showing `text`. */
 export async function answerDialog(page: Page, text: string, yes = true): Promise<void> {
@@ -23,20 +12,9 @@ export async function answerDialog(page: Page, text: string, yes = true): Promis
   await d.waitFor({ state: 'hidden' })
 }
 
-export async function pickResult(page: Page, form: Locator, label: string, text: string): Promise<void> {
-  await form.locator('.choice-row, .van-cell', { hasText: label }).first().click()
-  const popup = page.locator('.van-popup:visible').last()
-  await popup.locator('.van-picker').waitFor()
-  await popup.locator('.van-picker-column__item', { hasText: text }).first().click()
-  // The column takes the value on the tap; confirm only once it shows as chosen.
-  await popup.locator('.van-picker-column__item--selected', { hasText: text }).waitFor()
-  await popup.locator('.van-picker__confirm').click()
-  await popup.waitFor({ state: 'hidden' })
-}
-
-export async function addPhoto(page: Page, form: Locator, name = 'p.png'): Promise<void> {
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), form.locator('.uploader button.add').click()])
-  await chooser.setFiles([{ name, mimeType: 'image/png', buffer: PNG }])
+/** The round forms' picker rows: a choice row, or a cell opening the picker. */
+export function pickResult(page: Page, form: Locator, label: string, text: string): Promise<void> {
+  return pick(page, form.locator('.choice-row, .van-cell', { hasText: label }).first(), [text])
 }
 
 export async function stored<T = any>(page: Page, key: string): Promise<T> {

@@ -148,6 +148,16 @@ export async function waitUntil<T>(check: () => T | Promise<T>, what: string, ti
   }
 }
 
+/** The screen of `route`: the top one, or one kept beneath it. */
+export function screen(page: Page, route: string): Locator {
+  return page.locator(`.screen[data-route="${route}"]`)
+}
+
+/** Waits until the stand-in has logged `action` `n` times (those whose parameters `match`). */
+export async function logged(h: Harness, action: string, n = 1, match: (p: Record<string, any>) => boolean = () => true): Promise<void> {
+  await waitUntil(async () => (await h.log(action)).filter((e) => match(e.params)).length >= n, `${n} × ${action}`)
+}
+
 /** Waits until the app-wide submit guard lets the next save through. */
 export async function submitFree(page: Page): Promise<void> {
   await waitUntil(() => page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$config.isSubmit === true), 'the submit guard freed')

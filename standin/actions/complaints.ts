@@ -5,26 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { StandinState } from '../state'
 import type { ActionContext, Registry } from './registry'
 import { jsonParam, page } from './registry'
-
-type Rec = Record<string, any>
-
-const pad = (n: number) => String(n).padStart(2, '0')
-const dayOf = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-
-function now(): string {
-  const d = new Date()
-  return `${dayOf(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
-
-function filled(r: Rec, origin: string): Rec {
-  const today = new Date()
-  const yesterday = new Date(today.getTime() - 86400000)
-  const out: Rec = {}
-  for (const [k, v] of Object.entries(r)) {
-    out[k] = typeof v === 'string' ? v.replaceAll('{today}', dayOf(today)).replaceAll('{yesterday}', dayOf(yesterday)).replaceAll('{origin}', origin) : v
-  }
-  return out
-}
+import { filled, inSpan, nowText, refuse, saved, type Rec } from './answers'
 
 function recordsOf(ctx: ActionContext, file: 'suggest' | 'visitor', key: string): Rec[] {
   const all = ctx.state.data[file][key] as Record<string, Rec[]>
@@ -35,17 +16,6 @@ function recordsOf(ctx: ActionContext, file: 'suggest' | 'visitor', key: string)
 }
 
 const given = (v: unknown) => v !== undefined && v !== null && v !== ''
-
-function inSpan(day: string, q: Rec): boolean {
-  if (q.BeginDate && (!day || day < q.BeginDate)) return false
-  if (q.EndDate && (!day || day > q.EndDate)) return false
-  return true
-}
-
-function refuse(msg: string) {
-  return { status: 0, msg, Message: msg }
-}
-const saved = (extra: Rec = {}) => ({ status: 1, msg: '保存成功', Message: '保存成功', ...extra })
 
 function parseRecord(text: unknown): Rec | string {
   try {
@@ -127,7 +97,7 @@ export const complaintActions: Registry = {
       list: recordsOf(ctx, 'suggest', 'complaints'),
       idField: 'SuggestId',
       required: ['communtityName', 'HouseId', 'ContactMobile', 'SuggestType'],
-      fresh: () => ({ SuggestId: ctx.state.nextId('sg'), SuggestDealStatus: 0, SuggestDate: now() }),
+      fresh: () => ({ SuggestId: ctx.state.nextId('sg'), SuggestDealStatus: 0, SuggestDate: nowText() }),
       missing: '投诉不存在',
       step: (rec) => (given(rec.SuggestDealStatus) ? { SuggestDealStatus: Number(rec.SuggestDealStatus) } : '缺少字段：SuggestDealStatus'),
     })

@@ -4,54 +4,15 @@
 // screen shows what was saved.
 import type { ActionContext, Registry } from './registry'
 import { jsonParam, page } from './registry'
-
-type Row = Record<string, any>
-
-const pad = (n: number) => String(n).padStart(2, '0')
-
-function today(): string {
-  const d = new Date()
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
-
-function now(): string {
-  const d = new Date()
-  return `${today()} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
-
-/** A copy with "{today}" and "{origin}" filled in. */
-function served(r: Row, ctx: ActionContext): Row {
-  const out: Row = {}
-  const day = today()
-  for (const [k, v] of Object.entries(r)) out[k] = typeof v === 'string' ? v.replaceAll('{today}', day).replaceAll('{origin}', ctx.origin) : v
-  return out
-}
-
-function refuse(msg: string) {
-  return { status: 0, msg, Message: msg }
-}
-
-function saved() {
-  return { status: 1, msg: '保存成功', Message: '保存成功' }
-}
-
-function record(text: unknown): Row | null {
-  try {
-    const v = JSON.parse(String(text ?? ''))
-    return v && typeof v === 'object' && !Array.isArray(v) ? v : null
-  } catch {
-    return null
-  }
-}
+import { fillText, filled, nowText, recordParam, refuse, saved, type Rec as Row } from './answers'
 
 /** The list filter: status key, community and a date window that overlaps the task's. */
 function inFilter(r: Row, q: Row, statusKey: string): boolean {
   const s = q[statusKey]
   if (s !== undefined && s !== null && s !== '' && Number(r[statusKey]) !== Number(s)) return false
   if (q.AreaId && r.AreaId !== q.AreaId && r.CommunityId !== q.AreaId) return false
-  const day = today()
-  const begin = String(r.BeginDate ?? '').replaceAll('{today}', day).slice(0, 10)
-  const end = String(r.EndDate ?? r.BeginDate ?? '').replaceAll('{today}', day).slice(0, 10)
+  const begin = fillText(String(r.BeginDate ?? '')).slice(0, 10)
+  const end = fillText(String(r.EndDate ?? r.BeginDate ?? '')).slice(0, 10)
   if (q.EndDate && begin && begin > q.EndDate) return false
   if (q.BeginDate && end && end < q.BeginDate) return false
   return true
@@ -71,37 +32,37 @@ export const equipmentActions = {
     const q = jsonParam(p.queryJson)
     const rows = maint(ctx)
       .tasks.filter((t) => inFilter(t, q, 'TaskStatus'))
-      .map((t) => served(t, ctx))
+      .map((t) => filled(t, ctx.origin))
     return page(rows, p.pagination)
   },
 
   GetEquipmentTaskContentList(p, ctx) {
     return maint(ctx)
       .items.filter((i) => i.TaskId === p.TaskId)
-      .map((i) => served(i, ctx))
+      .map((i) => filled(i, ctx.origin))
   },
 
   GetTaskContentList(p, ctx) {
     return maint(ctx)
       .contents.filter((c) => c.TaskItemId === p.taskItemId)
-      .map((c) => served(c, ctx))
+      .map((c) => filled(c, ctx.origin))
   },
 
   GetEquipmentTaskItemContents(p, ctx) {
     const c = maint(ctx).contents.find((x) => x.TaskContentsId === p.keyValue)
-    return c ? served(c, ctx) : refuse('保养内容不存在')
+    return c ? filled(c, ctx.origin) : refuse('保养内容不存在')
   },
 
   SaveEquipmentTaskItemContents(p, ctx) {
     if (!ctx.user) return refuse('未登录')
     const c = maint(ctx).contents.find((x) => x.TaskContentsId === p.keyValue)
     if (!c) return refuse('保养内容不存在')
-    const r = record(p.TaskItemContentsJson)
+    const r = recordParam(p.TaskItemContentsJson)
     if (!r) return refuse('TaskItemContentsJson 不是有效的记录')
     const result = blank(r.ReaultType) ? c.ReaultType : r.ReaultType
     if (blank(result)) return refuse('请选择维保结果')
     Object.assign(c, { ReaultType: result, CheckComment: r.CheckComment ?? '', CheckImage: r.CheckImage ?? '', Status: 2 })
-    c.CheckDate ||= now()
+    c.CheckDate ||= nowText()
     c.CheckUserName ||= ctx.user.obj.RealName
     return saved()
   },
@@ -119,7 +80,7 @@ export const equipmentActions = {
       const all = m.items.filter((i) => i.TaskId === task.TaskId)
       task.FinishedCount = all.filter((i) => Number(i.Status) > 0).length
       if (Number(task.TaskStatus) === 1) task.TaskStatus = 2
-      task.CheckDate ||= now()
+      task.CheckDate ||= nowText()
       task.CheckUserName ||= ctx.user.obj.RealName
     }
     return saved()
@@ -130,12 +91,12 @@ export const equipmentActions = {
     if (blank(p.keyValue)) return refuse('缺少任务编号')
     const task = maint(ctx).tasks.find((t) => t.TaskId === p.keyValue)
     if (!task) return refuse('任务不存在')
-    const r = record(p.EquipmentTaskJson)
+    const r = recordParam(p.EquipmentTaskJson)
     if (!r) return refuse('EquipmentTaskJson 不是有效的记录')
     if (!blank(r.CheckResult)) task.CheckResult = r.CheckResult
     if (!blank(r.TaskResult)) task.TaskResult = r.TaskResult
     task.TaskStatus = 3
-    task.CheckDate ||= now()
+    task.CheckDate ||= nowText()
     task.CheckUserName ||= ctx.user.obj.RealName
     return saved()
   },
@@ -146,7 +107,7 @@ export const equipmentActions = {
     const q = jsonParam(p.queryJson)
     const rows = quality(ctx)
       .tasks.filter((t) => inFilter(t, q, 'Status'))
-      .map((t) => served(t, ctx))
+      .map((t) => filled(t, ctx.origin))
     return page(rows, p.pagination)
   },
 
@@ -160,7 +121,7 @@ export const equipmentActions = {
     return {
       rows: quality(ctx)
         .items.filter((i) => i.CheckTaskId === id)
-        .map((i) => served(i, ctx)),
+        .map((i) => filled(i, ctx.origin)),
     }
   },
 
@@ -169,7 +130,7 @@ export const equipmentActions = {
     const q = quality(ctx)
     const item = q.items.find((x) => x.TaskItemId === p.keyValue)
     if (!item) return refuse('考评项目不存在')
-    const r = record(p.TaskJson)
+    const r = recordParam(p.TaskJson)
     if (!r) return refuse('TaskJson 不是有效的记录')
     if (blank(r.Score)) return refuse('缺少考核得分')
     // The server decides the stage; the app never writes ItemStatus.
@@ -184,7 +145,7 @@ export const equipmentActions = {
       const all = q.items.filter((i) => i.CheckTaskId === task.TaskId)
       task.isCheck = all.filter((i) => Number(i.ItemStatus) > 0).length
       task.Status = all.every((i) => Number(i.ItemStatus) === 3) ? 3 : 10
-      task.CheckDate ||= now()
+      task.CheckDate ||= nowText()
     }
     return saved()
   },

@@ -3,24 +3,7 @@
 // Every save is recorded so that tests can count them.
 import type { Registry } from './registry'
 import { jsonParam, page } from './registry'
-
-type Row = Record<string, any>
-
-const pad = (n: number) => String(n).padStart(2, '0')
-function today(): string {
-  const d = new Date()
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
-
-/** Fixture dates say "{today}"; the rows go out with the date of the day. */
-export function dated<T>(v: T): T {
-  const t = today()
-  return JSON.parse(JSON.stringify(v).replaceAll('{today}', t))
-}
-
-export function refuse(msg: string) {
-  return { status: 0, msg }
-}
+import { filled, nowText, recordParam, refuse, saved, type Rec as Row } from './answers'
 
 /** The status filter and date range of the task lists. */
 export function inRange(row: Row, q: Row, statusField: string): boolean {
@@ -33,20 +16,20 @@ export function inRange(row: Row, q: Row, statusField: string): boolean {
   return true
 }
 
-/** Parses a JSON-text record parameter; null when it is not a record. */
-export function recordParam(v: unknown): Row | null {
-  if (typeof v !== 'string' || !v) return null
-  try {
-    const r = JSON.parse(v)
-    return r && typeof r === 'object' && !Array.isArray(r) ? r : null
-  } catch {
-    return null
-  }
-}
-
-export function nowText(): string {
-  const d = new Date()
-  return `${today()} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+/**
+ * Puts a round result's save onto its row (the sent fields, the check time
+ * sent or now, done, by whom); the reason it is refused, or '' once taken.
+ */
+export function takeResult(row: Row | undefined, rec: Row | null, user: any, result: string, fields: string[], missing: string): string {
+  if (!user) return '未登录'
+  if (!rec) return '数据格式错误'
+  if (!row) return missing
+  if (rec[result] === undefined || rec[result] === '' || rec[result] === null) return '请选择检查结果'
+  for (const f of fields) if (rec[f] !== undefined) row[f] = rec[f]
+  row.CheckDate = typeof rec.CheckDate === 'string' && rec.CheckDate.trim() ? rec.CheckDate.replace('\t', ' ').trim() : nowText()
+  row.Status = 2
+  row.CheckUserName = user.obj?.RealName ?? row.CheckUserName
+  return ''
 }
 
 function data(state: any) {
@@ -79,33 +62,25 @@ export const inspectionActions: Registry = {
   GetInspectTaskList(p, { state }) {
     const q = jsonParam(p.queryJson)
     const rows = data(state)
-      .tasks.map((t) => dated(counts(state, t)))
+      .tasks.map((t) => filled(counts(state, t)))
       .filter((t) => inRange(t, q, 'Status'))
     return page(rows, p.pagination)
   },
   GetInspectTaskItemList(p, { state }) {
-    return dated(data(state).devices[String(p.keyValue)] ?? [])
+    return filled(data(state).devices[String(p.keyValue)] ?? [])
   },
   GetInspectTaskItemContentsList(p, { state }) {
-    return dated(data(state).contents[String(p.keyValue)] ?? [])
+    return filled(data(state).contents[String(p.keyValue)] ?? [])
   },
   GetInspectTaskItemContents(p, { state }) {
     const c = findContent(state, p.keyValue)
-    return c ? dated(c) : refuse('巡检内容不存在')
+    return c ? filled(c) : refuse('巡检内容不存在')
   },
   SaveInspectTaskItemContents(p, { state, user }) {
     const rec = recordParam(p.TaskItemContentsJson)
     data(state).saves.push({ keyValue: p.keyValue, record: rec, at: Date.now() })
-    if (!user) return refuse('未登录')
-    if (!rec) return refuse('数据格式错误')
-    const c = findContent(state, p.keyValue)
-    if (!c) return refuse('巡检内容不存在')
-    if (rec.ReaultType === undefined || rec.ReaultType === '' || rec.ReaultType === null) return refuse('请选择检查结果')
-    for (const f of SAVED_FIELDS) if (rec[f] !== undefined) c[f] = rec[f]
-    c.CheckDate = typeof rec.CheckDate === 'string' && rec.CheckDate.trim() ? rec.CheckDate.replace('\t', ' ').trim() : nowText()
-    c.Status = 2
-    c.CheckUserName = user.obj?.RealName ?? c.CheckUserName
-    return { status: 1, msg: '保存成功' }
+    const why = takeResult(findContent(state, p.keyValue), rec, user, 'ReaultType', SAVED_FIELDS, '巡检内容不存在')
+    return why ? refuse(why) : saved()
   },
   SaveInspectTask(p, { state, user }) {
     const rec = recordParam(p.InspectTaskJson)
@@ -114,6 +89,6 @@ export const inspectionActions: Registry = {
     const t = data(state).tasks.find((x) => x.InspectionTaskId === p.keyValue)
     if (!t || !rec) return refuse('任务不存在')
     for (const f of ['TaskResult', 'Comment', 'FinsihedDate']) if (rec[f] !== undefined) t[f] = rec[f]
-    return { status: 1, msg: '保存成功' }
+    return saved()
   },
 }

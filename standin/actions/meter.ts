@@ -2,6 +2,7 @@
 // of one area, the reading mode setting and the save of a house's readings.
 import type { ActionContext, Registry } from './registry'
 import { jsonParam } from './registry'
+import { refuse, saved } from './answers'
 
 type Meter = Record<string, any>
 type Area = Record<string, any>
@@ -11,10 +12,6 @@ function data(ctx: ActionContext) {
 }
 
 const isRead = (m: Meter) => String(m.InputStatus) !== '0'
-
-function refuse(msg: string) {
-  return { status: 0, msg }
-}
 
 /** Only the current batch has meters here; any other batch is empty. */
 function inBatch(ctx: ActionContext, q: Record<string, any>): boolean {
@@ -93,6 +90,6 @@ export const meterActions: Registry = {
       m.Volume = m.MeterIndex + m.ExtraVolume - Number(m.PerviousMeterIndex ?? 0)
       m.InputStatus = '1'
     }
-    return { status: 1, msg: '保存成功' }
+    return saved()
   },
 }

@@ -5,21 +5,7 @@
 import Big from 'big.js'
 import type { ActionContext, Registry } from './registry'
 import { jsonParam, page } from './registry'
-
-type Rec = Record<string, any>
-
-const pad = (n: number) => String(n).padStart(2, '0')
-const day = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-const time = (d: Date) => `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-
-/** "{day:N}" in fixture dates is today plus N days. */
-function resolveDay(v: string): string {
-  return v.replace(/\{day:(-?\d+)\}/, (_m, n) => {
-    const d = new Date()
-    d.setDate(d.getDate() + Number(n))
-    return day(d)
-  })
-}
+import { fillText, nowText, type Rec } from './answers'
 
 const big = (v: unknown) => {
   try {
@@ -92,7 +78,7 @@ const recordRow = (r: Rec) => ({
   CustomerMobile: r.CustomerMobile,
   TotalPrice: r.TotalPrice,
   PaidPrice: r.PaidPrice,
-  PayDate: resolveDay(String(r.PayDate)),
+  PayDate: fillText(String(r.PayDate)),
   IsCancel: r.IsCancel,
   PayTypeDetail: r.PayTypeDetail,
 })
@@ -159,7 +145,6 @@ export const paymentActions = {
     if (paid.lt(0)) return { Status: false, Message: '实收金额不正确' }
     const h = d.houses.find((x) => x.HouseId === pay.HouseId)!
     for (const b of bills) b!.Paid = true
-    const now = new Date()
     const id = ctx.state.nextId('pr')
     d.records.push({
       PayRecordId: id,
@@ -170,7 +155,7 @@ export const paymentActions = {
       CustomerMobile: h.CustomerMobile,
       TotalPrice: String(pay.TotalPrice),
       PaidPrice: paid.toFixed(2),
-      PayDate: `${day(now)}T${time(now)}`,
+      PayDate: nowText().replace(' ', 'T'),
       IsCancel: 0,
       PayTypeDetail: String(pay.PayTypeDetail),
       CreateUserId: pay.CreateUserId,
@@ -189,16 +174,16 @@ export const paymentActions = {
     return {
       Table2: [{ 管理区: h.CommunityName ?? '', 客户姓名: r.CustomerName, 房间编号: r.HouseCode, 建筑面积: h.Area ?? '' }],
       Table: (r.Items as Rec[]).map((i) => ({ 项目名称: i.CostName, 开始日期: i.BeginDate, 结束日期: i.EndDate, 金额: i.PayablePrice })),
-      Table1: [{ 实缴金额大写: amountInWords(r.PaidPrice), 实缴金额: r.PaidPrice, 收费员: staffName(ctx, r.CreateUserId), 缴费日期: resolveDay(String(r.PayDate)), 支付方式: payTypeName(ctx, r.PayTypeDetail) }],
+      Table1: [{ 实缴金额大写: amountInWords(r.PaidPrice), 实缴金额: r.PaidPrice, 收费员: staffName(ctx, r.CreateUserId), 缴费日期: fillText(String(r.PayDate)), 支付方式: payTypeName(ctx, r.PayTypeDetail) }],
     }
   },
 
   GetPayBillingTable(p, ctx) {
     if (!ctx.user) return { code: 401, msg: '未登录' }
     const q = jsonParam(p.queryJson)
-    const keep = (r: Rec) => inRange(resolveDay(String(r.PayDate)), q) && (!q.AreaId || r.CommunityId === q.AreaId) && (!q.CreateUserId || r.CreateUserId === q.CreateUserId)
+    const keep = (r: Rec) => inRange(fillText(String(r.PayDate)), q) && (!q.AreaId || r.CommunityId === q.AreaId) && (!q.CreateUserId || r.CreateUserId === q.CreateUserId)
     const d = data(ctx)
-    const records = d.records.filter(keep).sort((a, b) => resolveDay(String(b.PayDate)).localeCompare(resolveDay(String(a.PayDate))))
+    const records = d.records.filter(keep).sort((a, b) => fillText(String(b.PayDate)).localeCompare(fillText(String(a.PayDate))))
     const perType = new Map<string, Big>()
     for (const r of records) {
       if (Number(r.IsCancel) === 1) continue
@@ -207,14 +192,14 @@ export const paymentActions = {
     return {
       data: records.map(recordRow),
       data1: [...perType].sort(([a], [b]) => String(a).localeCompare(String(b))).map(([PayTypeDetail, sum]) => ({ PayTypeDetail, PaidPrice: sum.toFixed(2) })),
-      data2: d.prepayments.filter(keep).map((x) => ({ PaidPrice: x.PaidPrice, PayDate: resolveDay(String(x.PayDate)) })),
+      data2: d.prepayments.filter(keep).map((x) => ({ PaidPrice: x.PaidPrice, PayDate: fillText(String(x.PayDate)) })),
     }
   },
 
   CreateCancelFormJson(p, ctx) {
     const r = data(ctx).records.find((x) => x.PayRecordId === p.keyValue)
     if (!r) return { code: 404, msg: '缴费记录不存在' }
-    return { PayCancelId: '', PayRecordId: r.PayRecordId, CancelReason: '', Comment: '', CreateDate: resolveDay('{day:0}'), CreateUserId: ctx.user?.obj?.UserId ?? '' }
+    return { PayCancelId: '', PayRecordId: r.PayRecordId, CancelReason: '', Comment: '', CreateDate: fillText('{day:0}'), CreateUserId: ctx.user?.obj?.UserId ?? '' }
   },
 
   // Only the cancellation of a payment record is saved here.

@@ -3,6 +3,7 @@
 // building floor. Each signed-in user has its own orders.
 import type { ActionContext, Registry } from './registry'
 import { jsonParam, page } from './registry'
+import { filled, inSpan, nowText, refuse, saved } from './answers'
 
 type Order = Record<string, any>
 
@@ -10,15 +11,6 @@ type Order = Record<string, any>
 const GROUPS: Record<string, number[]> = {
   '15': [1, 2, 3, 4, 5, 6, 7, 8],
   '72': [9, -1],
-}
-
-function pad(n: number): string {
-  return String(n).padStart(2, '0')
-}
-
-function now(): string {
-  const d = new Date()
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
 
 function ordersOf(ctx: ActionContext): Order[] {
@@ -29,15 +21,6 @@ function ordersOf(ctx: ActionContext): Order[] {
   return all[id]
 }
 
-/** Photo addresses of the fixtures point at the stand-in itself. */
-function withOrigin(o: Order, origin: string): Order {
-  const out = { ...o }
-  for (const f of ['Image1', 'Image2', 'Image3']) {
-    if (typeof out[f] === 'string') out[f] = out[f].replaceAll('{origin}', origin)
-  }
-  return out
-}
-
 function matches(o: Order, q: Record<string, any>): boolean {
   const status = q.TaskStatus
   if (status !== undefined && status !== null && status !== '') {
@@ -46,14 +29,7 @@ function matches(o: Order, q: Record<string, any>): boolean {
     if (group ? !group.includes(s) : s !== Number(status)) return false
   }
   if (q.AreaId && o.CommunityId !== q.AreaId) return false
-  const day = String(o.CreateDate ?? '').slice(0, 10)
-  if (q.BeginDate && (!day || day < q.BeginDate)) return false
-  if (q.EndDate && (!day || day > q.EndDate)) return false
-  return true
-}
-
-function refuse(msg: string) {
-  return { status: 0, msg, Message: msg }
+  return inSpan(String(o.CreateDate ?? '').slice(0, 10), q)
 }
 
 const REQUIRED_NEW = ['TaskType', 'TaskName', 'HouseId', 'ContactMobile', 'RequestDate', 'RequestDescription']
@@ -64,13 +40,13 @@ export const repairActions = {
     const rows = ordersOf(ctx)
       .filter((o) => matches(o, q))
       .sort((a, b) => String(b.CreateDate ?? '').localeCompare(String(a.CreateDate ?? '')))
-      .map((o) => withOrigin(o, ctx.origin))
+      .map((o) => filled(o, ctx.origin))
     return page(rows, p.pagination)
   },
 
   GetTaskForm(p, ctx) {
     const o = ordersOf(ctx).find((x) => x.RepairTaskId === p.keyValue)
-    return o ? withOrigin(o, ctx.origin) : refuse('工单不存在')
+    return o ? filled(o, ctx.origin) : refuse('工单不存在')
   },
 
   RepairTaskSaveForm(p, ctx) {
@@ -97,13 +73,13 @@ export const repairActions = {
         AreaType: 'Building',
         AreaId: room.BuildingId,
         BuildingId: room.BuildingId,
-        CreateDate: now(),
+        CreateDate: nowText(),
         TaskStatus: Number(task.TaskStatus ?? 0),
         ReceivableAmount: 0,
         ReceivedAmount: 0,
       }
       orders.push(order)
-      return { status: 1, msg: '保存成功', Message: '保存成功', keyValue: order.RepairTaskId }
+      return saved({ keyValue: order.RepairTaskId })
     }
     const order = orders.find((x) => x.RepairTaskId === p.keyValue)
     if (!order) return refuse('工单不存在')
@@ -114,10 +90,10 @@ export const repairActions = {
     Object.assign(order, task, { TaskStatus: s })
     const st = stamp[s]
     if (st && !order[st[0]]) {
-      order[st[0]] = now()
+      order[st[0]] = nowText()
       order[st[1]] ??= ctx.user.obj.UserId
     }
-    return { status: 1, msg: '保存成功', Message: '保存成功' }
+    return saved()
   },
 
   GetCostTypeList(_p, ctx) {
