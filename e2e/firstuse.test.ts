@@ -190,6 +190,7 @@ describe('nothing covers what the user must reach', () => {
     await context.setOffline(true)
     await page.getByText('网络连接已断开').waitFor()
     const button = screenOf(page, 'pages/repair/detail').getByRole('button', { name: '去处理' })
+    await page.locator('.screen-settle').waitFor({ state: 'detached' })
     assert.ok(await reachable(button))
     assert.ok(!overlaps((await button.boundingBox())!, (await page.locator('.offline-notice').boundingBox())!))
     await context.close()
