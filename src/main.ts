@@ -34,13 +34,15 @@ logAfterStart('app show')
 document.addEventListener('visibilitychange', () => console.log(document.hidden ? 'app hide' : 'app show'))
 
 if (launch()) {
-  // Signed in: the home grid's code and the page list come in side by side.
-  nav.preload('/' + ENTRY_ROUTE)
-  void loadRoutes()
-    .catch(() => {})
-    .then(() => nav.relaunch('/' + ENTRY_ROUTE))
-  // The pub/sub client serves signed-in screens; it connects once the first screen is drawn.
-  void firstScreenReady.then(() => setTimeout(() => import('./common/pubsub').then((m) => m.startPubSub(), () => {}), 0))
+  void nav.relaunch('/' + ENTRY_ROUTE)
+  // Once the home grid is drawn: the page list for its tiles, and the pub/sub client,
+  // which serves signed-in screens only.
+  void firstScreenReady.then(() =>
+    setTimeout(() => {
+      loadRoutes().catch(() => {})
+      import('./common/pubsub').then((m) => m.startPubSub(), () => {})
+    }, 0),
+  )
 }
 
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
