@@ -91,7 +91,8 @@ async function signInScreen(h: Harness): Promise<Figure[]> {
   const app: FirstLoad[] = []
   const floor: FirstLoad[] = []
   // Side by side in one run: the app's sign-in, then the floor page of the same controls.
-  for (let i = 0; i < RUNS; i++) {
+  // A page load on a shared machine varies by a third from run to run: the ratio of two medians needs more pairs.
+  for (let i = 0; i < RUNS * 3; i++) {
     app.push(await firstLoad(h, '/', 'screen-ready:pages/public/login', DIST, '/'))
     floor.push(await firstLoad(h, '/testhost/floor/', 'screen-ready:floor', FLOOR_DIR, '/testhost/floor/'))
   }

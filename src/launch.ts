@@ -4,7 +4,7 @@ import { network } from './platform/network'
 import { push } from './platform/push'
 import { runtime } from './platform/runtime'
 import { nav, firstScreenReady } from './platform/nav'
-import { checkLogin } from './common/user'
+import { isLogin } from './common/user'
 import { LOOKUP_KEYS } from './common/lookup-keys'
 
 // Every lookup cache but the reading batches is asked for afresh once per start.
@@ -19,7 +19,7 @@ export function logAfterStart(line: string): void {
   void firstScreenReady.then(() => console.log(line))
 }
 
-/** Runs the launch steps; resolves whether a user is signed in. */
+/** Runs the launch steps; says whether a user is signed in (the caller opens the first screen). */
 export function launch(): boolean {
   for (const key of LOOKUP_CACHE_KEYS) {
     storage.remove(key)
@@ -40,7 +40,7 @@ export function launch(): boolean {
   runtime.lockPortrait()
   // The answer is dealt with once the first screen is drawn: the check may call the server.
   void Promise.all([runtime.getVersion(), firstScreenReady]).then(([v]) => updateCheck(v.version))
-  return checkLogin()
+  return isLogin()
 }
 
 /** Stores the installed version; with a server address stored, asks the server for a newer one. */

@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-import { startRoutes, ENTRY_ROUTE } from './start-routes'
-import { registerRoutes, registerRouteLoader, loadRoutes, nav, firstScreenReady } from './platform/nav'
+import { startRoutes, ENTRY_ROUTE, LOGIN_ROUTE } from './start-routes'
+import { registerRoutes, registerRouteLoader, registerHeader, loadRoutes, nav, firstScreenReady } from './platform/nav'
 import { runtime, onVerifiedPackage } from './platform/runtime'
 import { overlayOpen } from './platform/ui-state'
 import { $config } from './common/config'
@@ -13,13 +13,12 @@ app.config.globalProperties.$config = $config
 // The first screen needs only its own route; the page list and the other
 // members come with the first screen that needs them.
 registerRoutes(startRoutes)
+registerHeader(() => import('./components/AppHeader.vue'))
 registerRouteLoader(async () => {
   const [{ routes }, members] = await Promise.all([import('./routes'), import('./members')])
   Object.assign(app.config.globalProperties, members)
   return routes
 })
-
-app.mount('#app')
 
 // The browser's back button is back by one screen; one spare history entry catches it.
 // While a picker, dialog or preview is up it only closes that (the screen and its form stay).
@@ -33,8 +32,10 @@ nav.onQuit(() => runtime.quit())
 logAfterStart('app show')
 document.addEventListener('visibilitychange', () => console.log(document.hidden ? 'app hide' : 'app show'))
 
-if (launch()) {
-  void nav.relaunch('/' + ENTRY_ROUTE)
+// The app is mounted once its first screen is on the stack: one render, not an empty one first.
+const signedIn = launch()
+void nav.relaunch('/' + (signedIn ? ENTRY_ROUTE : LOGIN_ROUTE)).finally(() => app.mount('#app'))
+if (signedIn) {
   // Once the home grid is drawn: the page list for its tiles, and the pub/sub client,
   // which serves signed-in screens only.
   void firstScreenReady.then(() =>

@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
-import { resolveRoute, parseUrl, buildUrl, nav, registerRoutes, registerRouteLoader, stack, onLoad, onShow, onHide, useScreen, tapWhileSettling, SETTLE_MS } from './nav'
+import { resolveRoute, parseUrl, buildUrl, nav, registerRoutes, registerRouteLoader, registerHeader, stack, onLoad, onShow, onHide, useScreen, tapWhileSettling, SETTLE_MS } from './nav'
 import LoadFailed from './LoadFailed.vue'
 import App from '../App.vue'
 import { ui, uiState } from './ui'
@@ -261,6 +261,66 @@ describe('screen lifecycle in the app', () => {
   })
 })
 
+describe('the header bar, fetched with the first screen that shows it', () => {
+  const Body = defineComponent({ setup: () => () => h('p', 'body') })
+  const Header = defineComponent({ props: { title: String }, setup: (p) => () => h('header', { class: 'test-header' }, p.title) })
+
+  it('comes over screens without their own, once; a failed fetch shows the failure and is tried again', async () => {
+    let loads = 0
+    let fail = true
+    registerHeader(async () => {
+      loads++
+      if (fail) throw new TypeError('Failed to fetch dynamically imported module')
+      return Header
+    })
+    registerRoutes([
+      { path: 'pages/hdr/own', title: 'own', ownHeader: true, isQuit: true, screen: async () => Body },
+      { path: 'pages/hdr/plain', title: 'plain', screen: async () => Body },
+      { path: 'pages/hdr/next', title: 'next', screen: async () => Body },
+    ])
+    await nav.relaunch('/pages/hdr/own')
+    const w = mount(App, { attachTo: document.body })
+    await flushPromises()
+    // A screen that draws its own header does not wait for this one.
+    expect(loads).toBe(0)
+    expect(w.find('.test-header').exists()).toBe(false)
+    await nav.open('plain')
+    await flushPromises()
+    const top = () => w.findAll('.screen').at(-1)!
+    expect(top().text()).toContain('页面加载失败，请检查网络后重试')
+    fail = false
+    nav.back(1)
+    await nav.open('plain')
+    await flushPromises()
+    expect(top().find('.test-header').text()).toBe('plain')
+    expect(top().text()).toContain('body')
+    await nav.open('next')
+    await flushPromises()
+    expect(top().find('.test-header').text()).toBe('next')
+    expect(loads).toBe(3)
+    w.unmount()
+  })
+
+  it('an app mounted after its first screen is on the stack names it and loads and shows it once', async () => {
+    const seen: string[] = []
+    const First = defineComponent({
+      setup() {
+        onLoad(() => seen.push('load'))
+        onShow(() => seen.push('show'))
+        return () => h('p', 'first')
+      },
+    })
+    registerRoutes([{ path: 'pages/hdr/first', title: '第一屏', ownHeader: true, screen: async () => First }])
+    await nav.relaunch('/pages/hdr/first')
+    const w = mount(App, { attachTo: document.body })
+    await flushPromises()
+    expect(seen).toEqual(['load', 'show'])
+    expect(document.title).toBe('第一屏')
+    expect(location.hash).toBe('#/pages/hdr/first')
+    w.unmount()
+  })
+})
+
 describe('a screen whose code cannot be loaded', () => {
   it('shows the failure in its place with a header and a way back', async () => {
     let loads = 0
@@ -276,6 +336,7 @@ describe('a screen whose code cannot be loaded', () => {
         },
       },
     ])
+    registerHeader(() => import('../components/AppHeader.vue'))
     await nav.relaunch('/pages/home/home')
     const w = mount(App, { attachTo: document.body })
     await flushPromises()

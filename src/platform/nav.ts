@@ -30,6 +30,8 @@ export interface ScreenEntry {
   mounted?: boolean
   /** True while the screen has just come onto the stack and ignores taps. */
   settling?: boolean
+  /** The header bar drawn above a screen that does not draw its own. */
+  header?: Component
 }
 
 const SCREEN_KEY: InjectionKey<ScreenEntry> = Symbol('screen')
@@ -123,6 +125,28 @@ export function buildUrl(route: string, query: Record<string, string | number | 
   return parts.length ? `${route}?${parts.join('&')}` : route
 }
 
+// The header bar of the screens that do not draw one: fetched with the first such
+// screen (the sign-in screen draws its own), and kept.
+let headerLoader: (() => Promise<Component | { default: Component }>) | undefined
+let headerCode: Promise<Component> | undefined
+
+export function registerHeader(load: () => Promise<Component | { default: Component }>): void {
+  headerLoader = load
+  headerCode = undefined
+}
+
+function loadHeader(): Promise<Component | undefined> {
+  if (!headerLoader) return Promise.resolve(undefined)
+  headerCode ??= headerLoader().then(
+    (mod: any) => markRaw((mod && mod.default) || mod) as Component,
+    (e) => {
+      headerCode = undefined
+      throw e
+    },
+  )
+  return headerCode
+}
+
 async function loadComponent(def: RouteDef): Promise<Component | undefined> {
   if (!def.screen) return undefined
   const cached = componentCache.get(def.path)
@@ -171,6 +195,7 @@ async function makeEntry(url: string, opts: { once?: boolean } = {}): Promise<Sc
   if (opts.once && opening.has(route)) return undefined
   let def: RouteDef | undefined
   let component: Component | undefined
+  let header: Component | undefined
   if (opts.once) opening.add(route)
   try {
     def = await findRoute(route)
@@ -178,13 +203,15 @@ async function makeEntry(url: string, opts: { once?: boolean } = {}): Promise<Sc
       console.warn(`页面不存在: ${route}`)
       return undefined
     }
-    component = await loadComponent(def)
+    ;[component, header] = await Promise.all([loadComponent(def), def.ownHeader ? undefined : loadHeader()])
   } catch (e) {
     console.error(`页面加载失败: ${route}`, e)
     // The user is told too, with a way back: the screen's place shows the failure.
     // Without the page list the route's title is not known.
     def = { ...(def ?? { path: route, title: '' }), ownHeader: false, props: undefined }
     component = markRaw(LoadFailed)
+    // Without its header the failure still offers its own way back.
+    header = await loadHeader().catch(() => undefined)
   } finally {
     if (opts.once) opening.delete(route)
   }
@@ -199,6 +226,7 @@ async function makeEntry(url: string, opts: { once?: boolean } = {}): Promise<Sc
     query,
     def,
     component,
+    header,
     title: def.title,
     exposed: {},
     hooks: { load: [], show: [], hide: [], unload: [], back: [] },

@@ -3,9 +3,12 @@
 // object do not reach storage. A failed write throws StorageWriteError.
 
 export class StorageWriteError extends Error {
-  constructor(public key: string, cause: unknown) {
+  // Declared, not defined: a class field would bring its helper into the first bundle.
+  declare readonly key: string
+  constructor(key: string, cause: unknown) {
     // The key stays on the error for the log; the user reads no internal name.
     super('存储空间不足，数据未保存')
+    this.key = key
     this.name = 'StorageWriteError'
     this.cause = cause
   }
