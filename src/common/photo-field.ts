@@ -1,7 +1,7 @@
 // A photo field as the server sends it: addresses joined by ",".
 
-/** The addresses of a photo field; a list (already split) is kept. */
-export function splitImages(v: unknown): string[] {
-  if (Array.isArray(v)) return v.map(String)
-  return typeof v === 'string' && v !== '' ? v.split(',') : []
+/** The addresses of a photo field, empty ones left out; a list (already split) keeps its non-empty texts. */
+export function photoList(v: unknown): string[] {
+  if (Array.isArray(v)) return v.filter((s): s is string => typeof s === 'string' && s !== '')
+  return typeof v === 'string' && v !== '' ? v.split(',').filter((s) => s !== '') : []
 }

@@ -1,6 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { dayOf } from './datetime'
-import { checkDateText, photoList, resultPhotos, resultRecord, saveDate } from './round-record'
+import { checkDateText, resultPhotos, resultRecord, saveDate } from './round-record'
+import { photoList } from './photo-field'
 
 describe('the record a result save sends', () => {
   const loaded = { TaskContentsId: 'c1', EquipmentName: '水泵', CheckDate: '2027-01-01T09:30:15.123', CheckImage: ['a.jpg'], children: [], info: { info: [] } }

@@ -23,10 +23,6 @@ export function resultRecord(loaded: Row, edits: Row, dateField: string, extra: 
 }
 
 /** `CheckImage` as a list of addresses. */
-export function photoList(v: unknown): string[] {
-  if (Array.isArray(v)) return v.map(String).filter(Boolean)
-  return typeof v === 'string' && v ? v.split(',').filter(Boolean) : []
-}
 
 const p2 = (n: number | string) => String(n).padStart(2, '0')
 
@@ -38,7 +34,7 @@ export function clockText(now: Date): string {
 /** A check date as its row shows it: the day, a blank and the time of day now; "" without a day. */
 export function checkDateText(v: unknown, now = new Date()): string {
   const day = dayOf(v)
-  return day ? `${day} ${clockText(now)}` : ''
+  return day ? pickedCheckDate(day, now) : ''
 }
 
 /** A picked day as the record keeps it: with the time of day the row shows beside it, so the save sends both. */

@@ -13,7 +13,8 @@ import { isDetail, type Row } from '@/common/offline-copy'
 import { keepPhotos, readQueue, saveText, storeQueue, withEntry, withoutKey, type QueueFamily } from '@/common/offline-queue'
 import type { ImageItem, UploadRetry } from '@/components/image-upload-run'
 import { dateTimeText } from '@/common/datetime'
-import { checkDateText, photoList, pickedCheckDate, resultPhotos, resultRecord } from '@/common/round-record'
+import { checkDateText, pickedCheckDate, resultPhotos, resultRecord } from '@/common/round-record'
+import { photoList } from '@/common/photo-field'
 
 export interface RoundResultOptions {
   loadAction: string

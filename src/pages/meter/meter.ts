@@ -230,7 +230,3 @@ export function isLocalAddress(url: string): boolean {
   return !/^https?:\/\//i.test(url)
 }
 
-export function photoList(text: unknown): string[] {
-  if (Array.isArray(text)) return text.filter((u): u is string => typeof u === 'string' && u !== '')
-  return typeof text === 'string' && text !== '' ? text.split(',') : []
-}

@@ -3,10 +3,10 @@
 import { reactive } from 'vue'
 import { errorText, ErrorAnswer } from '@/common/request'
 import { UPLOAD_UNFINISHED } from '@/composables/usePhotoField'
+import { photoList } from '@/common/photo-field'
 import {
   fieldText,
   isLocalAddress,
-  photoList,
   readingState,
   stripSpace,
   submitItems,

@@ -1,11 +1,11 @@
 import { describe, it, expect } from 'vitest'
+import { photoList } from '@/common/photo-field'
 import {
   statusText,
   sheetSteps,
   canProcess,
   trackSteps,
   splitPhotos,
-  photoList,
   formatDateTime,
   priceFormat,
   orNothing,

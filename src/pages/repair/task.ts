@@ -119,11 +119,6 @@ export function splitPhotos(task: RepairTask): RepairTask {
   return task
 }
 
-export function photoList(v: unknown): string[] {
-  if (Array.isArray(v)) return v.filter((s) => typeof s === 'string' && s !== '')
-  if (typeof v === 'string' && v !== '') return v.split(',').filter((s) => s !== '')
-  return []
-}
 
 export interface TrackStep {
   key: 'submit' | 'receive' | 'charges' | 'finish' | 'callback'
