@@ -1,10 +1,11 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { startRoutes, ENTRY_ROUTE, LOGIN_ROUTE } from './start-routes'
-import { registerRoutes, registerRouteLoader, registerHeader, loadRoutes, nav, firstScreenReady } from './platform/nav'
+import { registerRoutes, registerRouteLoader, registerHeader, nav, firstScreenReady } from './platform/nav'
 import { runtime, onVerifiedPackage } from './platform/runtime'
 import { overlayOpen } from './platform/ui-state'
 import { $config } from './common/config'
+import { bringInSession } from './common/user'
 import { launch, logAfterStart } from './launch'
 
 const app = createApp(App)
@@ -35,16 +36,8 @@ document.addEventListener('visibilitychange', () => console.log(document.hidden 
 // The app is mounted once its first screen is on the stack: one render, not an empty one first.
 const signedIn = launch()
 void nav.relaunch('/' + (signedIn ? ENTRY_ROUTE : LOGIN_ROUTE)).finally(() => app.mount('#app'))
-if (signedIn) {
-  // Once the home grid is drawn: the page list for its tiles, and the pub/sub client,
-  // which serves signed-in screens only.
-  void firstScreenReady.then(() =>
-    setTimeout(() => {
-      loadRoutes().catch(() => {})
-      import('./common/pubsub').then((m) => m.startPubSub(), () => {})
-    }, 0),
-  )
-}
+// Once the home grid is drawn: the page list for its tiles, and the pub/sub client.
+if (signedIn) void firstScreenReady.then(() => setTimeout(bringInSession, 0))
 
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
   // Only the worker the package names may take over; the restart waits until it is active.

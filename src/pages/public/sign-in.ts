@@ -1,10 +1,11 @@
 // What a tap on the sign-in screen runs: the checks, the call and what is stored.
 // It comes in with the first tap, not with the screen.
-import { nav, loadRoutes } from '@/platform/nav'
+import { nav } from '@/platform/nav'
 import { storage } from '@/platform/storage'
 import { tips, validatePhoneNumber } from '@/common/util'
 import { $request, expectAnswer } from '@/common/request'
 import { storeOrWarn } from '@/common/store'
+import { bringInSession } from '@/common/user'
 
 export { tips }
 
@@ -73,10 +74,6 @@ export async function signIn(form: SignInForm, devConfig: boolean, clientid: str
   }
   // The home grid, the page list and the pub/sub client come in while the toast stands.
   nav.preload('/pages/home/home')
-  void loadRoutes().catch(() => {})
-  void import('@/common/pubsub').then(
-    (m) => m.startPubSub(),
-    () => {},
-  )
+  bringInSession()
   tips('登录成功', '/pages/home/home')
 }
