@@ -32,3 +32,49 @@ describe('useFirstLoad', () => {
     expect(first.state.value).toBe('ready')
   })
 })
+
+describe('useFirstLoad with several loads', () => {
+  function screen(outcomes: Record<string, Array<'ok' | 'fail'>>) {
+    const runs: string[] = []
+    const loads = Object.fromEntries(
+      Object.entries(outcomes).map(([name, left]) => [
+        name,
+        async () => {
+          runs.push(name)
+          if (left.shift() === 'fail') throw new Error(`${name} lost`)
+        },
+      ]),
+    )
+    return { runs, first: useFirstLoad(loads) }
+  }
+
+  it('a retry asks again only the load that failed', async () => {
+    const { runs, first } = screen({ record: ['ok'], staff: ['fail', 'ok'], payTypes: ['ok'] })
+    await first.load()
+    expect(first.state.value).toBe('failed')
+    expect(first.failed()).toEqual(['staff'])
+    runs.length = 0
+    await first.load()
+    expect(runs).toEqual(['staff'])
+    expect(first.state.value).toBe('ready')
+  })
+
+  it('a load once all are in asks for every one again', async () => {
+    const { runs, first } = screen({ record: ['ok', 'ok'], staff: ['ok', 'fail'] })
+    await first.load()
+    runs.length = 0
+    await first.load()
+    expect(runs.sort()).toEqual(['record', 'staff'])
+    expect(first.state.value).toBe('failed')
+  })
+
+  it('tells the screen once everything is in', async () => {
+    let ready = 0
+    const left = ['fail', 'ok']
+    const first = useFirstLoad({ tree: async () => { if (left.shift() === 'fail') throw new Error('x') } }, { onReady: () => ready++ })
+    await first.load()
+    expect(ready).toBe(0)
+    await first.load()
+    expect(ready).toBe(1)
+  })
+})

@@ -1,24 +1,49 @@
-// The first load of a detail or form screen: while it runs, whether it failed,
-// and the retry that asks again (once the network is back). The screen's own
-// request says what went wrong through the server client; this keeps the
-// screen from standing blank after it.
-import { ref } from 'vue'
+// The first load of a screen: while it runs, whether it failed, and the retry
+// that asks again (once the network is back). The screen's own requests say
+// what went wrong through the server client; this keeps the screen from
+// standing blank after it.
+//
+// A screen that needs several things (its record, the staff list, the pay
+// types …) names each load; a retry asks again only those that failed, and a
+// load once all are in asks for all of them again.
+import { ref, type Ref } from 'vue'
 
 export type FirstLoadState = 'loading' | 'ready' | 'failed'
 
-/** `run` rejects when the screen lacks what it needs to be shown. */
-export function useFirstLoad(run: () => Promise<unknown>) {
+type Load = () => Promise<unknown>
+
+export interface FirstLoad {
+  state: Ref<FirstLoadState>
+  /** Runs the loads not yet in (all of them when every one is in); resolves when they have settled. */
+  load: () => Promise<void>
+  /** The names of the loads that failed last time. */
+  failed: () => string[]
+}
+
+/** Each load rejects when the screen lacks what it needs to be shown. */
+export function useFirstLoad(run: Load | Record<string, Load>, opts: { onReady?: () => void } = {}): FirstLoad {
+  const loads: Record<string, Load> = typeof run === 'function' ? { main: run } : run
+  const names = Object.keys(loads)
   const state = ref<FirstLoadState>('loading')
+  const done = new Set<string>()
+  let lastFailed: string[] = []
   let round = 0
+
   async function load(): Promise<void> {
     const mine = ++round
+    if (done.size === names.length) done.clear()
+    const todo = names.filter((n) => !done.has(n))
     state.value = 'loading'
-    try {
-      await run()
-      if (mine === round) state.value = 'ready'
-    } catch {
-      if (mine === round) state.value = 'failed'
-    }
+    const results = await Promise.allSettled(todo.map((n) => loads[n]!()))
+    // A newer load has taken over: what this one found no longer counts.
+    if (mine !== round) return
+    todo.forEach((n, i) => {
+      if (results[i]!.status === 'fulfilled') done.add(n)
+    })
+    lastFailed = todo.filter((n) => !done.has(n))
+    state.value = lastFailed.length ? 'failed' : 'ready'
+    if (state.value === 'ready') opts.onReady?.()
   }
-  return { state, load }
+
+  return { state, load, failed: () => lastFailed.slice() }
 }

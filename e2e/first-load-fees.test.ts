@@ -1,0 +1,4 @@
+import { runFirstLoadTable } from './first-load'
+import { fees } from './first-load/fees'
+
+runFirstLoadTable('fees', fees)

@@ -1,0 +1,4 @@
+import { runFirstLoadTable } from './first-load'
+import { repair } from './first-load/repair'
+
+runFirstLoadTable('repair', repair)

@@ -1,0 +1,6 @@
+import type { FirstLoadTable } from '../first-load'
+
+export const rounds: FirstLoadTable = {
+  cases: [],
+  noCase: {},
+}
