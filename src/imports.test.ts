@@ -97,6 +97,58 @@ function wrongImports(sources: ReadonlyMap<string, string>): string[] {
   return wrong
 }
 
+/** Where an import of `file` lands among `files` (paths relative to src/), or null for a package or asset. */
+function resolveIn(files: ReadonlySet<string>, file: string, imported: string): string | null {
+  let target: string
+  if (imported.startsWith('@/')) target = imported.slice(2)
+  else if (imported.startsWith('.')) target = relative('.', join(dirname(file), imported)).split(sep).join('/')
+  else return null
+  for (const t of [target, `${target}.ts`, `${target}.vue`, `${target}/index.ts`]) if (files.has(t)) return t
+  return null
+}
+
+/** Every circle of imports among the sources, each as its files in order ("a.ts → b.ts → a.ts"). */
+function importCircles(sources: ReadonlyMap<string, string>): string[] {
+  const files = new Set(sources.keys())
+  const edges = new Map<string, string[]>()
+  for (const [file, source] of sources) {
+    const to = importsOf(file, source)
+      .map((f) => resolveIn(files, file, f.imported))
+      .filter((t): t is string => t !== null && t !== file)
+    edges.set(file, [...new Set(to)])
+  }
+  // Tarjan's strongly connected components: a component of more than one file is a circle.
+  const index = new Map<string, number>()
+  const low = new Map<string, number>()
+  const onStack = new Set<string>()
+  const stack: string[] = []
+  const circles: string[] = []
+  let next = 0
+  const visit = (v: string) => {
+    index.set(v, next)
+    low.set(v, next++)
+    stack.push(v)
+    onStack.add(v)
+    for (const w of edges.get(v) ?? []) {
+      if (!index.has(w)) {
+        visit(w)
+        low.set(v, Math.min(low.get(v)!, low.get(w)!))
+      } else if (onStack.has(w)) low.set(v, Math.min(low.get(v)!, index.get(w)!))
+    }
+    if (low.get(v) !== index.get(v)) return
+    const part: string[] = []
+    let w: string
+    do {
+      w = stack.pop()!
+      onStack.delete(w)
+      part.push(w)
+    } while (w !== v)
+    if (part.length > 1) circles.push(part.sort().join(' ↔ '))
+  }
+  for (const f of [...files].sort()) if (!index.has(f)) visit(f)
+  return circles
+}
+
 function sourcesUnder(root: string): Map<string, string> {
   const out = new Map<string, string>()
   const walk = (dir: string) => {
@@ -141,4 +193,16 @@ describe('import direction', () => {
     ['the twin of one module is not the twin of another', 'pages/visitorJava/a.ts', "import '@/pages/suggest/suggest'\nimport '@/pages/visitor/visitor'", ["pages/visitorJava/a.ts:1 imports '@/pages/suggest/suggest' (pages/visitorJava → pages/suggest)"]],
     ['packages, and an import only in a comment or string', 'platform/a.ts', "import { ref } from 'vue'\n// import '@/pages/x'\nconst s = \"import '@/pages/y'\"", []],
   ])('%s', (_n, file, source, want) => expect(one(file, source)).toEqual(want))
+})
+
+describe('no import circles', () => {
+  it('holds between the source files under src/', () => {
+    expect(importCircles(sourcesUnder(SRC))).toEqual([])
+  })
+
+  it.each<[string, Record<string, string>, string[]]>([
+    ['two files importing each other, one by type only', { 'platform/a.ts': "import type { B } from './b'", 'platform/b.ts': "import { a } from '@/platform/a'" }, ['platform/a.ts ↔ platform/b.ts']],
+    ['a circle through a lazy import and a component', { 'common/a.ts': "const m = () => import('./b')", 'common/b.ts': "import C from '@/components/C.vue'", 'components/C.vue': "<script setup lang=\"ts\">\nimport { a } from '@/common/a'\n</script>" }, ['common/a.ts ↔ common/b.ts ↔ components/C.vue']],
+    ['a chain without a way back, and packages', { 'common/a.ts': "import './b'\nimport { ref } from 'vue'", 'common/b.ts': "import '@/platform/c'", 'platform/c.ts': '' }, []],
+  ])('%s', (_n, files, want) => expect(importCircles(new Map(Object.entries(files)))).toEqual(want))
 })

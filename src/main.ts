@@ -5,7 +5,7 @@ import { registerRoutes, registerRouteLoader, registerHeader, nav, firstScreenRe
 import { runtime, onVerifiedPackage } from './platform/runtime'
 import { overlayOpen } from './platform/ui-state'
 import { $config } from './common/config'
-import { bringInSession } from './common/user'
+import { bringInSession } from './common/session'
 import { launch, logAfterStart } from './launch'
 
 const app = createApp(App)

@@ -1,6 +1,6 @@
 // The signed-in staff member, as the sign-in stored it under `user`.
 import { storage } from '@/platform/storage'
-import { nav, loadRoutes } from '@/platform/nav'
+import { nav } from '@/platform/nav'
 
 export interface LoginUser {
   /** Sent as `accountId` with every call. */
@@ -29,13 +29,4 @@ export function checkLogin(): boolean {
   if (isLogin()) return true
   void nav.relaunch('/pages/public/login')
   return false
-}
-
-/** What a signed-in session needs beyond its first screen: the page list and the pub/sub client, which serves signed-in screens only. */
-export function bringInSession(): void {
-  void loadRoutes().catch(() => {})
-  void import('./pubsub').then(
-    (m) => m.startPubSub(),
-    () => {},
-  )
 }

@@ -208,7 +208,8 @@ async function makeEntry(url: string, opts: { once?: boolean } = {}): Promise<Sc
     console.error(`页面加载失败: ${route}`, e)
     // The user is told too, with a way back: the screen's place shows the failure.
     // Without the page list the route's title is not known.
-    def = { ...(def ?? { path: route, title: '' }), ownHeader: false, props: undefined }
+    // The failure screen gets its way back from here, so it need not know the stack.
+    def = { ...(def ?? { path: route, title: '' }), ownHeader: false, props: { back: () => nav.back(1), canGoBack: () => stack.length > 1 } }
     component = markRaw(LoadFailed)
     // Without its header the failure still offers its own way back.
     header = await loadHeader().catch(() => undefined)

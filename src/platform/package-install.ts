@@ -1,6 +1,6 @@
 // A verified install of an update package: the signature, then the manifest,
 // then the shell's own step (it activates the new service worker).
-import type { UpdateManifest } from './runtime'
+import type { UpdateManifest } from './update-manifest'
 
 export class InstallError extends Error {}
 

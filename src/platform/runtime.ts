@@ -1,4 +1,7 @@
 // The app runtime: installed version, verified package install, restart, quit, portrait.
+import type { UpdateManifest } from './update-manifest'
+
+export type { UpdateManifest }
 
 // Written once, in package.json; the build bakes them in.
 export const APP_ID = __APP_ID__
@@ -11,16 +14,6 @@ export interface RuntimeService {
   restart(): void
   quit(): void
   lockPortrait(): void
-}
-
-/** What a signed update package says: which app, which build, and the new service worker's script. */
-export interface UpdateManifest {
-  name: string
-  version: string
-  versionCode: number
-  /** SHA-256 (hex) of the new build's service worker script, which pins every precached file by revision. */
-  swSha256: string
-  notes?: string
 }
 
 let applyVerified: ((manifest: UpdateManifest) => Promise<void>) | undefined

@@ -5,7 +5,7 @@ import { storage } from '@/platform/storage'
 import { tips, validatePhoneNumber } from '@/common/util'
 import { $request, expectAnswer } from '@/common/request'
 import { storeOrWarn } from '@/common/store'
-import { bringInSession } from '@/common/user'
+import { bringInSession } from '@/common/session'
 
 export { tips }
 
