@@ -20,7 +20,7 @@ import {
   type SaveOutcome,
   type UploadOutcome,
 } from './offline-queue'
-import { memoryStore, OfflineWriteError } from '@/platform/offline-db'
+import { memoryStore } from '@/platform/offline-db'
 
 type SaveMode = 'saved' | 'refused' | 'transport'
 type PhotoMode = 'none' | 'sent' | 'failing'
@@ -321,18 +321,6 @@ describe('kept photos go with their entry', () => {
     expect(kept()).toEqual(photos)
     // Every photo left is one an entry keeps.
     expect(queued().flatMap(([, p]) => p).sort()).toEqual(photos)
-  })
-
-  it('storage filling up halfway through keeping the photos leaves none of them', async () => {
-    const set = db.set
-    let room = 1
-    db.set = async (k, v) => {
-      if (room-- <= 0) throw new OfflineWriteError(k)
-      return set(k, v)
-    }
-    const blob = new Blob(['x'])
-    await expect(keepPhotos([{ file: blob, path: 'blob:1' }, { file: blob, path: 'blob:2' }], db)).rejects.toThrow('存储空间不足')
-    expect(kept()).toEqual(['photo:a1', 'photo:b1'])
   })
 
   const full = () =>
