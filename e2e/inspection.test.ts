@@ -93,6 +93,37 @@ describe('inspection online', () => {
   })
 })
 
+describe('inspection online, photos that cannot be kept', () => {
+  it('a result saved whose failed photo cannot be kept for later says both in one dialog that stays', async () => {
+    const { context, page } = await h.newPhone()
+    await openList(page)
+    await openDevices(page, 'it-01')
+    await screen(page, DEVICES).getByLabel('扫码').click()
+    await onScreen(page, CONTENTS)
+    await screen(page, CONTENTS).locator('.content-row').first().waitFor()
+    await h.fault('upload', { mode: 'drop' })
+    await refuseOfflineWrites(page, 'photo:')
+    await recordResult(page, 'it-01-d2-c2', 'fails')
+    const dialog = page.locator('.van-dialog:visible')
+    await dialog.waitFor()
+    assert.equal(await dialog.locator('.van-dialog__message').textContent(), '保存成功！但1张照片未上传，也无法留待稍后上传：存储空间不足，离线数据未保存')
+    // Still there once a toast would have gone.
+    await page.waitForTimeout(2000)
+    assert.equal(await dialog.isVisible(), true)
+    await onScreen(page, RESULT)
+    await dialog.locator('.van-dialog__confirm').click()
+    await onScreen(page, CONTENTS)
+    assert.deepEqual(
+      saves().map((x) => x.keyValue),
+      ['it-01-d2-c2'],
+    )
+    assert.equal((await refusedWrites(page)).length, 1)
+    assert.deepEqual(await offlineKeys(page, 'photo:'), [])
+    assert.deepEqual(await stored(page, 'inspectionOffLineList'), [])
+    await context.close()
+  })
+})
+
 describe('inspection list offline', () => {
   it('a second page that fails, confirmed, leaves exactly the stored rows', async () => {
     const { context, page } = await h.newPhone()
@@ -186,7 +217,7 @@ describe('inspection queue screen', () => {
     return q
   }
 
-  it('删除 asks first; confirmed, the queue and its kept photos go, and the list below reloads', async () => {
+  it('删除 asks first; confirmed, the rows shown and their kept photos go, a result queued meanwhile stays, and the list below reloads', async () => {
     const { context, page } = await h.newPhone()
     const q = await openQueue(page, [entry('it-01-d1-c2', { imgLists: [pending('photo:e2e-1')] }), entry('it-01-d1-c3')], () => keepPicture(page, 'photo:e2e-1'))
     assert.deepEqual(await offlineKeys(page, 'photo:'), ['photo:e2e-1'])
@@ -196,17 +227,24 @@ describe('inspection queue screen', () => {
     assert.equal((await stored(page, 'inspectionOffLineList')).length, 2)
 
     const lists = (await h.log('GetInspectTaskList')).length
+    // Another window of the app queues a result while this screen shows the two.
+    const meanwhile = entry('it-01-d2-c1', { imgLists: [pending('photo:e2e-2')] })
+    await keepPicture(page, 'photo:e2e-2')
+    await page.evaluate((e) => {
+      const q = JSON.parse(localStorage.getItem('inspectionOffLineList')!)
+      localStorage.setItem('inspectionOffLineList', JSON.stringify([...q, e]))
+    }, meanwhile)
     await q.getByRole('button', { name: '删除' }).click()
     await answerDialog(page, '确定删除离线数据？')
     assert.equal(await toast(page), '删除离线数据成功')
     assert.equal(await q.locator('.queue-row').count(), 0)
     assert.equal(await q.getByRole('button', { name: '提 交' }).isDisabled(), true)
-    assert.deepEqual(await stored(page, 'inspectionOffLineList'), [])
-    await waitUntil(async () => (await offlineKeys(page, 'photo:')).length === 0, 'the kept photo removed')
+    assert.deepEqual(await stored(page, 'inspectionOffLineList'), [meanwhile])
+    await waitUntil(async () => (await offlineKeys(page, 'photo:')).join() === 'photo:e2e-2', 'the kept photo of the deleted entry removed')
     await onScreen(page, LIST)
     await logged(h, 'GetInspectTaskList', lists + 1)
     await screen(page, LIST).locator('.task-card').first().waitFor()
-    assert.equal(await screen(page, LIST).locator('.queue-button').count(), 0)
+    await screen(page, LIST).locator('.queue-button', { hasText: '(1)' }).waitFor()
     assert.equal(await topRoute(page), LIST)
     assert.equal(saves().length, 0)
     await context.close()
@@ -324,6 +362,8 @@ describe('inspection offline', () => {
     assert.match(await toast(page), /存储空间不足/)
     await onScreen(page, RESULT)
     assert.equal(await stored(page, 'inspectionOffLineList'), null)
+    // The photo kept for the entry that could not be stored went again.
+    assert.deepEqual(await offlineKeys(page, 'photo:'), [])
     await page.evaluate(() => (Storage.prototype.setItem = (window as any).__realSetItem))
     await screen(page, RESULT).getByRole('button', { name: '提交' }).click()
     await answerDialog(page, '保存失败,是否加入离线列表？')
@@ -375,6 +415,7 @@ describe('inspection offline', () => {
     )
     for (const s of saves()) assert.match(s.record.CheckImage, /^http:\/\/[^,]+\/uploads\/[^,]+$/)
     assert.deepEqual(await stored(page, 'inspectionOffLineList'), [])
+    assert.deepEqual(await offlineKeys(page, 'photo:'), [])
     await context.close()
   })
 })

@@ -10,6 +10,8 @@
 // The copy keeps what the current rounds need: when a list is stored, a task
 // whose dates all lie before the last KEEP_DAYS days goes, with its children
 // and details, unless it is on the list now or a queued result belongs to it.
+// Details are written only below a task the copy holds, and a content gone
+// from its device takes its detail along when the devices are stored again.
 import { offlineDb, type OfflineDb } from '@/platform/offline-db'
 import { dayOf } from './datetime'
 
@@ -239,15 +241,20 @@ export class OfflineCopy {
 
   /**
    * Stores the children on screen for a task the copy holds (see mergeChildren);
-   * writes nothing for a task the copy does not hold. Read at the moment of the
-   * write, so rows written meanwhile by another screen are not overwritten with
-   * an older copy.
+   * writes nothing for a task the copy does not hold, and resolves false then.
+   * Read at the moment of the write, so rows written meanwhile by another
+   * screen are not overwritten with an older copy. The details of contents no
+   * longer below any child (gone from a device, or with their device) go.
    */
   async putChildren(task: Row | undefined, onScreen: Row[]): Promise<boolean> {
     const id = idOf(task, this.family.taskId)
     if (id === null || !findById(await this.tasks(), this.family.taskId, id)) return false
     const stored = await this.children(task)
-    await this.db().set(this.childrenKey(id), mergeChildren(stored, onScreen, this.family.childId))
+    const next = mergeChildren(stored, onScreen, this.family.childId)
+    await this.db().set(this.childrenKey(id), next)
+    const still = new Set(this.keysBelow(next).details)
+    const gone = this.keysBelow(stored).details.filter((k) => !still.has(k))
+    if (gone.length) await this.db().removeMany(gone).catch((e) => console.warn('old content details not removed', e))
     return true
   }
 

@@ -2,9 +2,11 @@ import { describe, it, expect, beforeEach, vi } from 'vitest'
 import {
   INSPECTION_QUEUE,
   PATROL_QUEUE,
+  deleteShown,
   joinAddresses,
   keepPhotos,
   mergeQueue,
+  putEntry,
   queueCount,
   QueueUnreadable,
   readQueue,
@@ -12,6 +14,7 @@ import {
   saveText,
   storeQueue,
   withEntry,
+  withoutKey,
   type QueueEntry,
   type RunDeps,
   type SaveOutcome,
@@ -286,5 +289,121 @@ describe('what a save sends', () => {
     expect(db.map.get(kept[0]!.photo)).toBe(blob)
     db.failWrites = true
     await expect(keepPhotos([{ file: blob, path: 'blob:3' }], db)).rejects.toThrow('存储空间不足')
+  })
+})
+
+describe('kept photos go with their entry', () => {
+  // An entry of the patrol queue keeping the photos `keys` in the store.
+  const held = (key: string, ...photos: string[]): QueueEntry => ({
+    keyValue: key,
+    patrolTaskPointJson: { PatrolTaskPointId: key, CheckResult: 1, ...(photos.length ? { imgLists: photos.map(photo) } : {}) },
+  })
+  let db: ReturnType<typeof memoryStore>
+  const keep = (...keys: string[]) => keys.forEach((k) => db.map.set(`photo:${k}`, new Blob([k])))
+  const kept = () => [...db.map.keys()].filter((k) => k.startsWith('photo:')).sort()
+  const queued = () => readQueue(f).map((e) => [e.keyValue, (recordOf(e).imgLists ?? []).map((p: any) => p.photo)])
+  const recordOf = (e: QueueEntry) => e.patrolTaskPointJson as any
+  beforeEach(() => {
+    localStorage.clear()
+    db = memoryStore()
+    keep('a1', 'b1')
+    storeQueue(f, [held('a', 'a1'), held('b', 'b1')], db)
+  })
+
+  it.each([
+    { name: 'queued again with a new photo: the old one goes', act: () => (keep('a2'), putEntry(f, held('a', 'a2'), db)), photos: ['photo:a2', 'photo:b1'] },
+    { name: 'queued again without a photo', act: () => putEntry(f, held('a'), db), photos: ['photo:b1'] },
+    { name: 'saved online: its entry and its photo go', act: () => storeQueue(f, withoutKey(readQueue(f), 'a'), db), photos: ['photo:b1'] },
+    { name: 'another result queued: nothing goes', act: () => (keep('c1'), putEntry(f, held('c', 'c1'), db)), photos: ['photo:a1', 'photo:b1', 'photo:c1'] },
+    { name: 'deleted', act: () => deleteShown(f, readQueue(f), db), photos: [] },
+  ])('$name', async ({ act, photos }) => {
+    await act()
+    expect(kept()).toEqual(photos)
+    // Every photo left is one an entry keeps.
+    expect(queued().flatMap(([, p]) => p).sort()).toEqual(photos)
+  })
+
+  const full = () =>
+    vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError')
+    })
+  it.each([
+    ['the queue cannot be written', full, '存储空间不足，离线数据未保存'],
+    ['the stored queue cannot be read', () => void localStorage.setItem(f.key, '{"keyValue":"a"'), '离线数据无法读取，请在离线列表中删除后重新录入'],
+  ])('a result that cannot be queued because %s leaves its photos nowhere, and nothing else goes', async (_n, spoil, message) => {
+    keep('c1')
+    const spy = spoil()
+    try {
+      await expect(putEntry(f, held('c', 'c1'), db)).rejects.toThrow(message)
+    } finally {
+      spy?.mockRestore()
+    }
+    expect(kept()).toEqual(['photo:a1', 'photo:b1'])
+  })
+
+  it('a store that refuses to remove a photo: the queue is right, the refusal logged, nothing else lost', async () => {
+    db.removeMany = async () => {
+      throw new Error('refused')
+    }
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    try {
+      keep('a2')
+      await putEntry(f, held('a', 'a2'), db)
+      expect(warn).toHaveBeenCalledWith('kept photos not removed', ['photo:a1'], expect.any(Error))
+    } finally {
+      warn.mockRestore()
+    }
+    expect(queued()).toEqual([
+      ['a', ['photo:a2']],
+      ['b', ['photo:b1']],
+    ])
+    expect(kept()).toEqual(['photo:a1', 'photo:a2', 'photo:b1'])
+  })
+
+  it('a queue run lets go of each photo once the server has it', async () => {
+    // a is refused after its photo went up; b is sent whole.
+    const s = server({ a: { save: 'refused', photos: 'none' }, b: { save: 'saved', photos: 'none' }, a1: { save: 'saved', photos: 'sent' }, b1: { save: 'saved', photos: 'sent' } })
+    s.deps.stored = () => readQueue(f)
+    s.deps.persist = (list) => void storeQueue(f, list, db)
+    delete s.deps.outcome
+    await runQueue(f, readQueue(f), s.deps)
+    await new Promise((r) => setTimeout(r))
+    expect(queued()).toEqual([['a', []]])
+    expect(kept()).toEqual([])
+  })
+})
+
+describe('"删除" removes what the screen showed', () => {
+  const e = (k: string, n = 1, ...photos: string[]): QueueEntry => ({ keyValue: k, patrolTaskPointJson: { n, ...(photos.length ? { imgLists: photos.map(photo) } : {}) } })
+  let db: ReturnType<typeof memoryStore>
+  const kept = () => [...db.map.keys()].filter((k) => k.startsWith('photo:')).sort()
+  beforeEach(() => {
+    localStorage.clear()
+    db = memoryStore()
+    for (const k of ['a1', 'b1', 'b2', 'x1']) db.map.set(`photo:${k}`, new Blob([k]))
+  })
+
+  it.each([
+    { name: 'nothing changed meanwhile: all goes', shown: [e('a', 1, 'a1'), e('b', 1, 'b1')], stored: [e('a', 1, 'a1'), e('b', 1, 'b1')], left: [], photos: ['photo:b2', 'photo:x1'] },
+    { name: 'a result queued meanwhile stays, with its photo', shown: [e('a', 1, 'a1')], stored: [e('a', 1, 'a1'), e('x', 1, 'x1')], left: [e('x', 1, 'x1')], photos: ['photo:b1', 'photo:b2', 'photo:x1'] },
+    { name: 'an entry queued again meanwhile stays as queued', shown: [e('a', 1, 'a1'), e('b', 1, 'b1')], stored: [e('a', 1, 'a1'), e('b', 2, 'b2')], left: [e('b', 2, 'b2')], photos: ['photo:b1', 'photo:b2', 'photo:x1'] },
+    { name: 'an entry sent meanwhile is not brought back', shown: [e('a', 1, 'a1'), e('b', 1, 'b1')], stored: [e('b', 1, 'b1')], left: [], photos: ['photo:a1', 'photo:b2', 'photo:x1'] },
+  ])('$name', async ({ shown, stored, left, photos }) => {
+    localStorage.setItem(f.key, JSON.stringify(stored))
+    await deleteShown(f, shown, db)
+    expect(readQueue(f)).toEqual(left)
+    expect(kept()).toEqual(photos)
+  })
+
+  it('a stored queue that cannot be read is emptied, with the photos its text names', async () => {
+    const text = '[{"keyValue":"a","patrolTaskPointJson":{"imgLists":[{"photo":"photo:a1"},{"photo":"photo:b1"}]}},'
+    localStorage.setItem(f.key, text)
+    // Until then nothing goes: a result cannot be queued over it.
+    await expect(putEntry(f, e('c', 1, 'x1'), db)).rejects.toThrow(QueueUnreadable)
+    expect(localStorage.getItem(f.key)).toBe(text)
+    expect(kept()).toEqual(['photo:a1', 'photo:b1', 'photo:b2'])
+    await deleteShown(f, [], db)
+    expect(readQueue(f)).toEqual([])
+    expect(kept()).toEqual(['photo:b2'])
   })
 })

@@ -8,6 +8,9 @@
 // and an uploaded photo is never uploaded twice. Each write merges with the
 // queue as stored at that moment: a result queued meanwhile (another tab, a
 // result screen) is never written over.
+//
+// Kept photo bytes go with their entry: every queue write lets go of the
+// photos that only the entries it drops held (see storeQueue).
 import { storage } from '@/platform/storage'
 import { offlineDb, OfflineWriteError, type OfflineDb } from '@/platform/offline-db'
 import { COPY_ONLY_FIELDS } from './offline-copy'
@@ -98,13 +101,92 @@ export function queueCount(f: QueueFamily): number | null {
   }
 }
 
-/** Throws when storage is full, with the message the user reads. */
-export function storeQueue(f: QueueFamily, list: QueueEntry[]): void {
+/** The offline-store keys of the photos the entries keep. */
+export function photoKeys(f: QueueFamily, list: QueueEntry[]): Set<string> {
+  const out = new Set<string>()
+  for (const e of list) for (const p of pendingPhotos(recordOf(f, e))) out.add(p.photo)
+  return out
+}
+
+/** Removes kept photo bytes; a store that refuses is logged, never thrown: the queue is already right. */
+export async function forgetPhotos(keys: Iterable<string>, db: OfflineDb = offlineDb()): Promise<void> {
+  const list = [...keys]
+  if (!list.length) return
+  try {
+    await db.removeMany(list)
+  } catch (e) {
+    console.warn('kept photos not removed', list, e)
+  }
+}
+
+/**
+ * Writes the queue; throws when storage is full, with the message the user
+ * reads. Then lets go of the photos that entries stored before held and the
+ * new queue does not (an entry replaced, sent, deleted); the promise is that
+ * clean-up, which never rejects. While the stored queue cannot be read,
+ * nothing is let go.
+ */
+export function storeQueue(f: QueueFamily, list: QueueEntry[], db: OfflineDb = offlineDb()): Promise<void> {
+  let before: Set<string>
+  try {
+    before = photoKeys(f, readQueue(f))
+  } catch {
+    before = new Set()
+  }
   try {
     storage.set(f.key, list)
   } catch (e) {
     throw new OfflineWriteError(f.key, e)
   }
+  const still = photoKeys(f, list)
+  return forgetPhotos([...before].filter((k) => !still.has(k)), db)
+}
+
+/**
+ * Queues `entry` in place of the entry of its key (or at the end). When the
+ * queue cannot be read or written, the photos kept for `entry` go again and
+ * the error is thrown.
+ */
+export async function putEntry(f: QueueFamily, entry: QueueEntry, db: OfflineDb = offlineDb()): Promise<void> {
+  let cleanup: Promise<void>
+  try {
+    cleanup = storeQueue(f, withEntry(readQueue(f), entry), db)
+  } catch (e) {
+    await forgetPhotos(photoKeys(f, [entry]), db)
+    throw e
+  }
+  await cleanup
+}
+
+/** Photo keys named in a stored queue that cannot be read, as far as its text shows them. */
+function photoKeysInText(v: unknown): string[] {
+  let text: string
+  try {
+    text = typeof v === 'string' ? v : JSON.stringify(v) ?? ''
+  } catch {
+    return []
+  }
+  return [...text.matchAll(/"(photo:[^"\\]+)"/g)].map((m) => m[1]!)
+}
+
+/**
+ * "删除": the stored queue without the entries a screen showed (`shown`, as it
+ * read them); entries queued or queued again meanwhile stay. A stored queue
+ * that cannot be read is emptied, with the photos its text names. Throws at
+ * once when storage is full, like storeQueue; the promise is the clean-up.
+ */
+export function deleteShown(f: QueueFamily, shown: QueueEntry[], db: OfflineDb = offlineDb()): Promise<void> {
+  let stored: QueueEntry[]
+  try {
+    stored = readQueue(f)
+  } catch {
+    const named = photoKeysInText(storage.get(f.key))
+    storeQueue(f, [], db)
+    return forgetPhotos(named, db)
+  }
+  const seen = new Map(shown.map((e) => [e.keyValue, JSON.stringify(e)]))
+  const gone = new Map(shown.map((e) => [e.keyValue, null]))
+  return storeQueue(f, mergeQueue(stored, seen, gone).list, db)
 }
 
 /** The queue with `entry` in place of the entry of the same key, or appended. */
@@ -150,7 +232,13 @@ export async function keepPhotos(pictures: Array<{ file: Blob | null; path: stri
   for (const p of pictures) {
     if (!p.file) continue
     const photo = `photo:${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`
-    await db.set(photo, p.file)
+    try {
+      await db.set(photo, p.file)
+    } catch (e) {
+      // Storage filled up halfway: the photos kept so far belong to no entry.
+      await forgetPhotos(out.map((k) => k.photo), db)
+      throw e
+    }
     out.push({ photo, url: p.path, progress: 0, error: true, state: 'failed' })
   }
   return out
@@ -179,8 +267,6 @@ export interface RunDeps {
   /** Writes the queue; a throw (full storage) stops the run. */
   persist(list: QueueEntry[]): void
   toast(text: string): void
-  /** A photo has reached the server: its kept bytes may go. */
-  forget?(photo: PendingPhoto): void
   outcome?(index: number, outcome: EntryOutcome): void
 }
 
@@ -269,7 +355,6 @@ export async function runQueue(f: QueueFamily, entries: QueueEntry[], deps: RunD
       remaining = replaceEntry(remaining, entry, next)
       changes.set(entry.keyValue, next)
       write()
-      if (res.ok) deps.forget?.(p)
     }
     let saved: SaveOutcome
     try {

@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { memoryStore, useOfflineDb } from '@/platform/offline-db'
-import { INSPECTION_QUEUE, PATROL_QUEUE, readQueue, storeQueue, type QueueFamily } from '@/common/offline-queue'
+import { memoryStore, OfflineWriteError, useOfflineDb } from '@/platform/offline-db'
+import { INSPECTION_QUEUE, PATROL_QUEUE, deleteShown, photoKeys, readQueue, storeQueue, type QueueFamily } from '@/common/offline-queue'
 import type { ImageItem } from '@/components/image-upload-run'
 
 const sent: Array<{ action: string; params: any }> = []
@@ -21,7 +21,10 @@ const tips = vi.fn()
 vi.mock('@/common/util', () => ({ tips: (...a: unknown[]) => tips(...a) }))
 let modalAnswer = true
 const modal = vi.fn(async () => modalAnswer)
-vi.mock('@/platform/ui', () => ({ ui: { modal: (...a: unknown[]) => modal(...(a as [])), toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() } }))
+const alert = vi.fn(async () => {})
+vi.mock('@/platform/ui', () => ({
+  ui: { modal: (...a: unknown[]) => modal(...(a as [])), alert: (...a: unknown[]) => alert(...(a as [])), toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() },
+}))
 const emitted: Array<[string, unknown]> = []
 vi.mock('@/platform/bus', () => ({ bus: { emit: (n: string, p: unknown) => emitted.push([n, p]), once: vi.fn() } }))
 
@@ -54,6 +57,7 @@ beforeEach(() => {
   emitted.length = 0
   tips.mockClear()
   modal.mockClear()
+  alert.mockClear()
   modalAnswer = true
   db = memoryStore()
   useOfflineDb(db)
@@ -239,5 +243,102 @@ describe('what a save sends of the date and photos', () => {
       expect(queued.CheckImage).toBe(image)
       expect(queued.imgLists).toHaveLength(pending)
     } else expect(queued).toBeUndefined()
+  })
+})
+
+describe('the photos a result keeps', () => {
+  const kept = () => [...db.map.keys()].filter((k) => k.startsWith('photo:')).sort()
+  const held = () => [...photoKeys(PATROL_QUEUE, readQueue(PATROL_QUEUE))].sort()
+
+  /** Records point `id` with `failed` photos that did not upload, saved online or queued. */
+  async function record(id: string, failed: number, online: boolean) {
+    answer = async () => ({ ...DETAIL })
+    const r = screen(PATROL_QUEUE)
+    await r.load(id)
+    r.result.value = 1
+    const pics = Array.from({ length: failed }, (_, i) => picture('failed', `${id}-${i}`))
+    if (pics.length) {
+      r.photos.onChange(pics, () => {})
+      r.photos.onUploadError()
+    }
+    answer = online ? async () => ({ status: 1 }) : offline
+    await r.submit(TASK)
+  }
+
+  it('50 results queued, queued again, saved online and deleted leave no photo kept', async () => {
+    const ids = Array.from({ length: 50 }, (_, i) => `p${i}`)
+    for (const id of ids) await record(id, 2, false)
+    expect(kept()).toHaveLength(100)
+    for (const id of ids) await record(id, 1, false)
+    expect(kept()).toHaveLength(50)
+    // Saved online: with every photo up the entry goes; with one still failing it stays, with that photo only.
+    for (const id of ids.slice(0, 20)) await record(id, 0, true)
+    for (const id of ids.slice(20, 30)) await record(id, 1, true)
+    expect(readQueue(PATROL_QUEUE)).toHaveLength(30)
+    expect(kept()).toEqual(held())
+    expect(kept()).toHaveLength(30)
+    await deleteShown(PATROL_QUEUE, readQueue(PATROL_QUEUE))
+    expect(readQueue(PATROL_QUEUE)).toEqual([])
+    expect(kept()).toEqual([])
+  })
+
+  it('storage filling up halfway through the photos keeps none of them and queues nothing', async () => {
+    const set = db.set
+    let room = 2
+    db.set = async (k, v) => {
+      if (room-- <= 0) throw new OfflineWriteError(k)
+      return set(k, v)
+    }
+    await record('p1', 3, false)
+    expect(tips).toHaveBeenCalledWith('存储空间不足，离线数据未保存')
+    expect(kept()).toEqual([])
+    expect(readQueue(PATROL_QUEUE)).toEqual([])
+  })
+})
+
+describe('an online save whose photos cannot be kept for later', () => {
+  const full = () =>
+    vi.spyOn(localStorage, 'setItem').mockImplementation((k) => {
+      if (k === PATROL_QUEUE.key) throw new DOMException('full', 'QuotaExceededError')
+    })
+  it.each([
+    { name: 'the photo bytes cannot be kept', spoil: () => void (db.failWrites = true), reason: '存储空间不足，离线数据未保存', left: [] },
+    { name: 'the queue cannot be written', spoil: full, reason: '存储空间不足，离线数据未保存', left: ['p1'] },
+    { name: 'the queue cannot be read', spoil: () => void localStorage.setItem(PATROL_QUEUE.key, '{"x":'), reason: '离线数据无法读取，请在离线列表中删除后重新录入', left: null },
+  ])('$name: one message says the result was saved without them, and why', async ({ spoil, reason, left }) => {
+    // Queued before, offline: once saved online that older record must not go out again.
+    storeQueue(PATROL_QUEUE, [{ keyValue: 'p1', patrolTaskPointJson: { CheckResult: 2 } }])
+    answer = async () => ({ ...DETAIL })
+    const r = screen(PATROL_QUEUE)
+    await r.load('p1')
+    r.result.value = 1
+    r.photos.onChange([picture('failed', 'a'), picture('failed', 'b')], () => {})
+    r.photos.onUploadError()
+    answer = async () => ({ status: 1 })
+    const spy = spoil()
+    try {
+      await r.submit(TASK)
+    } finally {
+      spy?.mockRestore()
+    }
+    expect(alert.mock.calls).toEqual([[`保存成功！但2张照片未上传，也无法留待稍后上传：${reason}`]])
+    expect(tips).not.toHaveBeenCalled()
+    expect(emitted).toEqual([['loadData', { info: TASK }]])
+    expect([...db.map.keys()].filter((k) => k.startsWith('photo:'))).toEqual([])
+    if (left) expect(readQueue(PATROL_QUEUE).map((e) => e.keyValue)).toEqual(left)
+  })
+
+  it('photos kept for later: "保存成功！" as usual, and the entry waits with them', async () => {
+    answer = async () => ({ ...DETAIL })
+    const r = screen(PATROL_QUEUE)
+    await r.load('p1')
+    r.result.value = 1
+    r.photos.onChange([picture('failed', 'a')], () => {})
+    r.photos.onUploadError()
+    answer = async () => ({ status: 1 })
+    await r.submit(TASK)
+    expect(alert).not.toHaveBeenCalled()
+    expect(tips).toHaveBeenCalledWith('保存成功！', -1, 'success')
+    expect(readQueue(PATROL_QUEUE).map((e) => e.keyValue)).toEqual(['p1'])
   })
 })

@@ -4,13 +4,14 @@
 // offer to queue the result with its unsent photos.
 import { ref, shallowRef } from 'vue'
 import { bus } from '@/platform/bus'
+import { nav } from '@/platform/nav'
 import { ui } from '@/platform/ui'
 import { $config } from '@/common/config'
 import { $request, ErrorAnswer, expectAnswer, errorText, SAVE_FAILED } from '@/common/request'
 import { requestSave } from './useRecordSave'
 import { tips } from '@/common/util'
 import { isDetail, type Row } from '@/common/offline-copy'
-import { keepPhotos, readQueue, saveText, storeQueue, withEntry, withoutKey, type QueueFamily } from '@/common/offline-queue'
+import { keepPhotos, putEntry, readQueue, saveText, storeQueue, withoutKey, type QueueFamily } from '@/common/offline-queue'
 import type { ImageItem, UploadRetry } from '@/components/image-upload-run'
 import { dateTimeText } from '@/common/datetime'
 import { checkDateText, pickedCheckDate, resultPhotos, resultRecord } from '@/common/round-record'
@@ -113,15 +114,13 @@ export function useRoundResult(opts: RoundResultOptions) {
     return { keyValue: id.value, [opts.queue.recordField]: r }
   }
 
-  async function queueResult(rec: Row): Promise<boolean> {
+  /** Queues `rec`; what stopped it (a full storage, a queue that cannot be read), or null. */
+  async function queueResult(rec: Row): Promise<Error | null> {
     try {
-      const entry = await entryFor(rec)
-      storeQueue(opts.queue, withEntry(readQueue(opts.queue), entry))
-      return true
+      await putEntry(opts.queue, await entryFor(rec))
+      return null
     } catch (e) {
-      // A full storage: say so, and keep the form as it is.
-      tips(e instanceof Error ? e.message : '离线数据未保存')
-      return false
+      return e instanceof Error ? e : new Error('离线数据未保存')
     }
   }
 
@@ -149,11 +148,14 @@ export function useRoundResult(opts: RoundResultOptions) {
         return
       }
       const yes = await ui.modal({ title: '提示', content: '保存失败,是否加入离线列表？' })
-      if (yes && (await queueResult(rec))) {
+      const failed = yes ? await queueResult(rec) : null
+      if (yes && !failed) {
         $config.isReload[opts.reloadKey] = true
         tips('离线成功！', -1, 'success')
         return
       }
+      // A full storage: say so, and keep the form as it is.
+      if (failed) tips(failed.message)
       saving.value = false
       pickerLocked.value = false
       return
@@ -165,15 +167,26 @@ export function useRoundResult(opts: RoundResultOptions) {
       return
     }
     // Saved. Photos that did not reach the server wait in the queue instead of being lost.
-    try {
-      if (unsent().length) await queueResult(rec)
-      else storeQueue(opts.queue, withoutKey(readQueue(opts.queue), id.value))
-    } catch (e) {
-      console.warn('queue not updated', e)
+    const waiting = unsent().length
+    const notKept = waiting ? await queueResult(rec) : null
+    if (!waiting || notKept) {
+      // An entry queued before for this result must not be sent over it later.
+      try {
+        await storeQueue(opts.queue, withoutKey(readQueue(opts.queue), id.value))
+      } catch (e) {
+        console.warn('queue not updated', e)
+      }
     }
     bus.emit('loadData', { info: task })
     $config.isReload[opts.reloadKey] = true
-    tips('保存成功！', -1, 'success')
+    if (!notKept) {
+      tips('保存成功！', -1, 'success')
+      return
+    }
+    // The photos are gone with this screen: a toast that vanishes would hide that.
+    const here = nav.top()
+    await ui.alert(`保存成功！但${waiting}张照片未上传，也无法留待稍后上传：${notKept.message}`)
+    if (nav.top() === here) nav.back(1)
   }
 
   return { id, record, result, comment, saving, pickerLocked, uploading, fromCopy, photos, pickDate, dateShown, load, submit, outgoing }

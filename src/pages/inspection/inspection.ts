@@ -19,8 +19,8 @@ export function deviceForCode(devices: Row[], code: string): Row | null {
 export interface PrefetchDeps {
   contentsOf(device: Row): Promise<Row[]>
   detailOf(content: Row): Promise<Row>
-  /** Stores the device list of the task with what has been fetched so far. */
-  putDevices(devices: Row[]): Promise<unknown>
+  /** Stores the device list of the task with what has been fetched so far; false when the copy does not hold the task. */
+  putDevices(devices: Row[]): Promise<boolean>
   putDetail(content: Row, detail: Row): Promise<unknown>
 }
 
@@ -30,7 +30,8 @@ export interface PrefetchDeps {
  * detail, one after another per device, all devices at once. A failed request
  * ends its own chain; a failed write ends the prefetch (the rest could not be
  * kept either) and is what it resolves to, so the screen can say the copy is
- * incomplete once.
+ * incomplete once. A task the copy does not hold gets nothing, no details
+ * either: nothing would lead to them.
  */
 export async function prefetchDevices(devices: Row[], deps: PrefetchDeps): Promise<Error | null> {
   const list = devices.slice()
@@ -44,7 +45,7 @@ export async function prefetchDevices(devices: Row[], deps: PrefetchDeps): Promi
     }
     list[i] = { ...d, info: { ...stripCopyFields(d), info: contents } }
     try {
-      await deps.putDevices(list)
+      if (!(await deps.putDevices(list))) return null
     } catch (e) {
       return asError(e)
     }

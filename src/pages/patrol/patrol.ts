@@ -16,10 +16,15 @@ export function pointStatusText(s: unknown): string {
 
 export interface PointPrefetchDeps {
   detailOf(point: Row): Promise<Row>
-  putPoints(points: Row[]): Promise<unknown>
+  /** False when the copy does not hold the task. */
+  putPoints(points: Row[]): Promise<boolean>
 }
 
-/** Each point's detail into the offline copy, one point after another; a failure ends it, a failed write is what it resolves to. */
+/**
+ * Each point's detail into the offline copy, one point after another; a
+ * failure ends it, a failed write is what it resolves to; a task the copy does
+ * not hold asks for no more details.
+ */
 export async function prefetchPoints(points: Row[], deps: PointPrefetchDeps): Promise<Error | null> {
   const list = points.slice()
   for (let i = 0; i < list.length; i++) {
@@ -31,7 +36,7 @@ export async function prefetchPoints(points: Row[], deps: PointPrefetchDeps): Pr
       return null
     }
     try {
-      await deps.putPoints(list)
+      if (!(await deps.putPoints(list))) return null
     } catch (e) {
       return e instanceof Error ? e : new Error(String(e))
     }
