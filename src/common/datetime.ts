@@ -3,6 +3,25 @@
 // between date and time is dropped; a missing value shows nothing.
 export type DateTimeSeparator = '\t' | ' '
 
+const pad2 = (n: number) => String(n).padStart(2, '0')
+
+/** The parts of a local date-time, each padded as the app writes them. */
+export function dateParts(d: Date) {
+  return { Y: String(d.getFullYear()), M: pad2(d.getMonth() + 1), D: pad2(d.getDate()), h: pad2(d.getHours()), m: pad2(d.getMinutes()), s: pad2(d.getSeconds()) }
+}
+
+/** A local day as dates travel: "YYYY-MM-DD". */
+export function dayText(d: Date): string {
+  const p = dateParts(d)
+  return `${p.Y}-${p.M}-${p.D}`
+}
+
+/** The time of day: "hh:mm:ss". */
+export function clockText(d: Date): string {
+  const p = dateParts(d)
+  return `${p.h}:${p.m}:${p.s}`
+}
+
 export function dateTimeText(v: unknown, sep: DateTimeSeparator): string {
   if (typeof v !== 'string' || !v) return ''
   return v.slice(0, 10) + sep + v.slice(11, 19)
@@ -16,7 +35,7 @@ export function dayOf(v: unknown): string {
   const mo = Number(m[2])
   const d = Number(m[3])
   if (mo < 1 || mo > 12 || d < 1 || d > 31) return ''
-  return `${m[1]}-${String(mo).padStart(2, '0')}-${String(d).padStart(2, '0')}`
+  return `${m[1]}-${pad2(mo)}-${pad2(d)}`
 }
 
 const STAMP = /\d{4}-\d{2}-\d{2}[ \t]\d{2}:\d{2}(?::\d{2})?/g

@@ -13,7 +13,7 @@
 // Details are written only below a task the copy holds, and a content gone
 // from its device takes its detail along when the devices are stored again.
 import { offlineDb, type OfflineDb } from '@/platform/offline-db'
-import { dayOf } from './datetime'
+import { dayOf, dayText } from './datetime'
 
 export type Row = Record<string, any>
 
@@ -98,7 +98,7 @@ export const KEEP_DAYS = 7
 /** The first day ("YYYY-MM-DD") whose tasks the copy keeps on `now`. */
 export function keepSince(now: Date, days = KEEP_DAYS): string {
   const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - (days - 1))
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+  return dayText(d)
 }
 
 /**

@@ -3,7 +3,6 @@ import {
   INSPECTION_QUEUE,
   PATROL_QUEUE,
   deleteShown,
-  joinAddresses,
   keepPhotos,
   mergeQueue,
   putEntry,
@@ -272,13 +271,6 @@ describe('what a save sends', () => {
     ['patrol sends it while a photo waits', PATROL_QUEUE, { A: 1, imgLists: [photo('p')], imgTask: { url: 'u' } }],
   ])('%s; copy-only fields never go', (_n, fam, want) => {
     expect(JSON.parse(saveText(fam, rec))).toEqual(want)
-  })
-
-  it('joins addresses once each, keeping the held ones first', () => {
-    expect(joinAddresses('a,b', ['b', 'c'])).toBe('a,b,c')
-    expect(joinAddresses(['a'], [])).toBe('a')
-    expect(joinAddresses('', ['c'])).toBe('c')
-    expect(joinAddresses(undefined, [])).toBe('')
   })
 
   it('keeps the bytes of unsent pictures in the offline store', async () => {

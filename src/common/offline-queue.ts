@@ -14,6 +14,7 @@
 import { storage } from '@/platform/storage'
 import { offlineDb, OfflineWriteError, type OfflineDb } from '@/platform/offline-db'
 import { COPY_ONLY_FIELDS } from './offline-copy'
+import { joinAddresses } from './photo-field'
 
 export type QueueRecord = Record<string, any>
 
@@ -205,14 +206,6 @@ export function withoutKey(list: QueueEntry[], keyValue: string): QueueEntry[] {
 export function pendingPhotos(record: QueueRecord): PendingPhoto[] {
   const l = record.imgLists
   return Array.isArray(l) ? l.filter((p): p is PendingPhoto => isRecord(p) && typeof p.photo === 'string' && p.photo !== '') : []
-}
-
-/** Addresses joined by ",": those held first, then the new ones, each address once. */
-export function joinAddresses(held: unknown, added: string[]): string {
-  const have = (Array.isArray(held) ? held.map(String) : typeof held === 'string' ? held.split(',') : []).filter((s) => s !== '')
-  const out: string[] = []
-  for (const a of [...have, ...added]) if (a && !out.includes(a)) out.push(a)
-  return out.join(',')
 }
 
 /** The JSON text a save sends: copy-only fields out, the pending upload only where the family's server takes it. */

@@ -5,3 +5,8 @@ export function photoList(v: unknown): string[] {
   if (Array.isArray(v)) return v.filter((s): s is string => typeof s === 'string' && s !== '')
   return typeof v === 'string' && v !== '' ? v.split(',').filter((s) => s !== '') : []
 }
+
+/** Addresses joined by ",": those held first, then the new ones, each address once. */
+export function joinAddresses(held: unknown, added: string[]): string {
+  return [...new Set([...photoList(held), ...photoList(added)])].join(',')
+}

@@ -1,4 +1,4 @@
-// The one publish/subscribe client of the app, created at start-up.
+// The one publish/subscribe client of the app, started with the first signed-in screen.
 import { createPubSub, type PubSubClient } from '@/platform/pubsub'
 import { settings } from './settings'
 

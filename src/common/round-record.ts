@@ -1,8 +1,8 @@
 // The record a field round's result save sends (inspection content, patrol
 // point, inspection task), from the record loaded and the user's edits.
 import { stripCopyFields, type Row } from './offline-copy'
-import { dateTimeText, dayOf } from './datetime'
-import { joinAddresses } from './offline-queue'
+import { clockText, dateTimeText, dayOf } from './datetime'
+import { joinAddresses, photoList } from './photo-field'
 
 /** A date-time as the saves write it: date, a tab, time. */
 export function saveDate(text: unknown): string | undefined {
@@ -18,17 +18,8 @@ export function resultRecord(loaded: Row, edits: Row, dateField: string, extra: 
   const d = saveDate(out[dateField])
   if (d === undefined) delete out[dateField]
   else out[dateField] = d
-  if (Array.isArray(out.CheckImage)) out.CheckImage = out.CheckImage.filter((s: unknown) => s).join(',')
+  if (Array.isArray(out.CheckImage)) out.CheckImage = photoList(out.CheckImage).join(',')
   return out
-}
-
-/** `CheckImage` as a list of addresses. */
-
-const p2 = (n: number | string) => String(n).padStart(2, '0')
-
-/** The time of day as the date row shows it. */
-export function clockText(now: Date): string {
-  return `${p2(now.getHours())}:${p2(now.getMinutes())}:${p2(now.getSeconds())}`
 }
 
 /** A check date as its row shows it: the day, a blank and the time of day now; "" without a day. */

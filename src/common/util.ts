@@ -5,6 +5,7 @@ import { ui } from '@/platform/ui'
 import { $config, releaseSubmit } from './config'
 import { $request, expectAnswer } from './request'
 import { isLogin, checkLogin } from './user'
+import { dateParts as parts } from './datetime'
 
 export { isLogin, checkLogin }
 
@@ -12,19 +13,6 @@ export interface AreaNode {
   text: string
   value: string
   children?: AreaNode[]
-}
-
-const pad = (n: number) => (n < 10 ? '0' : '') + n
-
-function parts(d: Date) {
-  return {
-    Y: String(d.getFullYear()),
-    M: pad(d.getMonth() + 1),
-    D: pad(d.getDate()),
-    h: pad(d.getHours()),
-    m: pad(d.getMinutes()),
-    s: pad(d.getSeconds()),
-  }
 }
 
 const WEEKDAYS = ['天', '一', '二', '三', '四', '五', '六']

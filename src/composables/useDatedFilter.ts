@@ -5,8 +5,9 @@ import { ref } from 'vue'
 import { bus } from '@/platform/bus'
 import { nav, buildUrl } from '@/platform/nav'
 import { today } from '@/common/util'
+import type { FilterQuery } from '@/common/filter-query'
 
-export type FilterQuery = Record<string, unknown>
+export type { FilterQuery }
 
 const isFilter = (v: unknown): v is FilterQuery => typeof v === 'object' && v !== null && !Array.isArray(v)
 
