@@ -208,14 +208,14 @@ describe('what a save sends of the date and photos', () => {
 
   it.each([
     { name: 'a picked date with the time the row shows', pick: '2027-03-04', date: '2027-03-04\t14:32:05', shown: '2027-03-04 14:32:05' },
-    { name: 'no pick: the loaded date rewritten', pick: null, date: '2027-01-01\t09:30:00', shown: '2027-01-01 14:32:05' },
+    { name: 'no pick: the loaded date rewritten', pick: null, date: '2027-01-01\t09:30:00', shown: '2027-01-01 14:40:00' },
   ])('$name', async ({ pick, date, shown }) => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date(2027, 0, 1, 14, 32, 5))
     const r = await loaded()
     if (pick) r.pickDate(pick)
     // Later renders keep showing the picked time; an unpicked date follows the clock.
-    vi.setSystemTime(new Date(2027, 0, 1, 14, 32, 5))
+    vi.setSystemTime(new Date(2027, 0, 1, 14, 40, 0))
     expect(r.dateShown()).toBe(shown)
     r.result.value = 1
     answer = async () => ({ status: 1 })
