@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core'
 import { startHarness, signIn, toast, onScreen, topRoute, waitUntil, logged, screen, ACCOUNTS, type Harness } from './support'
 import { addPhoto } from './forms'
 import { fakeCameraArgs, writeQrY4m } from './camera'
-import { ROUND_CODE, answerDialog, keepPicture, offlineEntry, offlineKeys, pickResult, refuseOfflineWrites, refusedWrites, stored } from './rounds'
+import { ROUND_CODE, answerDialog, keepPicture, offlineEntry, offlineKeys, pickResult, refuseOfflineWrites, refusedWrites, saveAfterVisits, stored } from './rounds'
 
 let h: Harness
 before(async () => {
@@ -89,6 +89,23 @@ describe('inspection online', () => {
     assert.match(record.CheckImage, /^http:\/\/[^,]+\/uploads\/[^,]+$/)
     assert.equal(record.info, undefined)
     assert.equal(record.CheckDate, undefined)
+    await context.close()
+  })
+})
+
+describe('inspection screens left behind', () => {
+  it('a device\'s contents opened and left five times, then a result saved: the device list reloads once', async () => {
+    const { context, page } = await h.newPhone()
+    await openList(page)
+    await openDevices(page, 'it-01')
+    const asked = await saveAfterVisits(h, page, 'it-01-d1', 'it-01-d1-c2', 5)
+    const count = (action: string, keyValue?: string) => asked.filter((e) => e.action === action && (keyValue === undefined || e.params.keyValue === keyValue)).length
+    assert.equal(count('GetInspectTaskItemList'), 1, 'device list loads after the save')
+    assert.equal(count('GetInspectTaskItemContents'), 9)
+    // The task list below restarts once; the content list reloads its device once, the prefetch asks for it again.
+    assert.equal(count('GetInspectTaskList'), 1)
+    assert.equal(count('GetInspectTaskItemContentsList', 'it-01-d1'), 2)
+    assert.equal(count('GetInspectTaskItemContentsList'), 4)
     await context.close()
   })
 })
