@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core'
 import { startHarness, signIn, toast, onScreen, topRoute, waitUntil, logged, screen, ACCOUNTS, type Harness } from './support'
 import { addPhoto } from './forms'
 import { fakeCameraArgs, writeQrY4m } from './camera'
-import { ROUND_CODE, answerDialog, keepPicture, offlineEntry, offlineKeys, pickResult, refuseOfflineWrites, refusedWrites, saveAfterVisits, stored } from './rounds'
+import { ROUND_CODE, answerDialog, toastWith, keepPicture, offlineEntry, offlineKeys, pickResult, refuseOfflineWrites, refusedWrites, saveAfterVisits, stored } from './rounds'
 
 let h: Harness
 before(async () => {
@@ -337,20 +337,22 @@ describe('inspection offline', () => {
       }
     })
     await recordResult(page, 'it-01-d1-c2', 'fails')
+    // Offline work on: loads stay silent, a save that is lost says so.
+    await toastWith(page, '保存失败：服务器错误!')
     await answerDialog(page, '保存失败,是否加入离线列表？')
-    assert.match(await toast(page), /存储空间不足/)
+    assert.match(await toastWith(page, /存储空间不足/), /存储空间不足/)
     await onScreen(page, RESULT)
     assert.equal(await stored(page, 'inspectionOffLineList'), null)
     await page.evaluate(() => (Storage.prototype.setItem = (window as any).__realSetItem))
     await screen(page, RESULT).getByRole('button', { name: '提交' }).click()
     await answerDialog(page, '保存失败,是否加入离线列表？')
-    assert.equal(await toast(page), '离线成功！')
+    assert.equal(await toastWith(page, '离线成功！'), '离线成功！')
     await onScreen(page, CONTENTS)
 
     for (const id of ['it-01-d1-c3']) {
       await recordResult(page, id, 'fails')
       await answerDialog(page, '保存失败,是否加入离线列表？')
-      assert.equal(await toast(page), '离线成功！')
+      assert.equal(await toastWith(page, '离线成功！'), '离线成功！')
       await onScreen(page, CONTENTS)
     }
     const queue = await stored(page, 'inspectionOffLineList')

@@ -14,6 +14,16 @@ export async function answerDialog(page: Page, text: string, yes = true): Promis
   await d.waitFor({ state: 'hidden' })
 }
 
+/**
+ * Waits for a toast matching `text` and gives its text: a result queued after a
+ * lost save is told just after "保存失败：…", which may still be shown.
+ */
+export async function toastWith(page: Page, text: string | RegExp): Promise<string> {
+  const el = page.locator('.van-toast:visible .van-toast__text', { hasText: text }).last()
+  await el.waitFor()
+  return (await el.textContent())?.trim() ?? ''
+}
+
 /** The round forms' picker rows: a choice row, or a cell opening the picker. */
 export function pickResult(page: Page, form: Locator, label: string, text: string): Promise<void> {
   return pick(page, form.locator('.choice-row, .van-cell', { hasText: label }).first(), [text])
