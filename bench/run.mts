@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
 import { startHarness, signIn, ACCOUNTS, type Harness } from '../e2e/support'
 import { emulatePrinter, BLUETOOTH_ARGS } from '../e2e/bluetooth'
+import { saveAfterVisits } from '../e2e/rounds'
 
 const DIST = process.env.STANDIN_DIST ?? join(process.cwd(), 'dist')
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
@@ -429,6 +430,28 @@ async function queueSend(h: Harness): Promise<Figure[]> {
   }
 }
 
+// Screens left behind: a device's contents opened and left five times, then one
+// result saved; each reload of the device list fetches it with every device's
+// contents and details again.
+async function leftScreens(h: Harness): Promise<Figure[]> {
+  h.standin.state.reset()
+  const { context, page } = await h.newPhone()
+  try {
+    await signIn(h, page, ACCOUNTS.classic)
+    await page.locator('.tile[data-flag="Inspect"]').click()
+    await page.locator('.screen[data-route="pages/inspection/index"] .task-card[data-id="it-01"]').getByRole('button', { name: '设备列表' }).click()
+    await page.locator('.screen[data-route="pages/inspection/taskList"] .device-row').first().waitFor()
+    const asked = await saveAfterVisits(h, page, 'it-01-d1', 'it-01-d1-c2', 5)
+    const n = (action: string) => asked.filter((e) => e.action === action).length
+    console.log(
+      `      requests after the save: ${asked.length} (${n('GetInspectTaskItemList')} device lists, ${n('GetInspectTaskItemContentsList')} content lists, ${n('GetInspectTaskItemContents')} details, ${n('GetInspectTaskList')} task lists)`,
+    )
+    return [{ name: "inspection: device-list reloads after one save that follows five openings of a device's contents", value: n('GetInspectTaskItemList'), unit: 'loads', budget: 1 }]
+  } finally {
+    await context.close()
+  }
+}
+
 const h = await startHarness(BLUETOOTH_ARGS, { testHost: true })
 const figures: Figure[] = []
 try {
@@ -441,6 +464,7 @@ try {
   if (!only || only === 'fees') figures.push(...(await fees(h)))
   if (!only || only === 'rounds') figures.push(...(await roundCopy(h)))
   if (!only || only === 'queue') figures.push(...(await queueScreen(h)), ...(await queueSend(h)))
+  if (!only || only === 'left') figures.push(...(await leftScreens(h)))
 } finally {
   await h.close()
 }

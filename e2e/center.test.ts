@@ -135,6 +135,49 @@ describe('settings screen', () => {
     await context.close()
   })
 
+  for (const [what, open, question, after] of [
+    ['clearing the cache', (page: Page) => settingScreen(page).locator('.van-cell', { hasText: '清除缓存' }).first().click(), '您确定清除缓存？', 'pages/center/setting'],
+    ['signing out', (page: Page) => settingScreen(page).getByRole('button', { name: '退出登录' }).click(), '您确定要退出帐号？', 'pages/public/login'],
+  ] as const) {
+    it(`${what} with results waiting says how many go and leads to their queue`, async () => {
+      const { context, page } = await signedInWithWork()
+      const queued = (id: string) => ({ keyValue: id, inspectionTaskPointJson: { TaskContentsId: id, StandardName: '运行声音', EquipmentName: '1号水泵', ReaultType: 2 } })
+      await seed(page, { inspectionOffLineList: [queued('it-01-d1-c2'), queued('it-01-d1-c3')] })
+      await openSettings(page)
+      const ask = page.locator('.van-dialog:visible.loss-question')
+      const asked = async () => {
+        await open(page)
+        await ask.waitFor()
+        assert.equal((await ask.locator('.van-dialog__header').textContent())?.trim(), '提示')
+        assert.equal((await ask.locator('.question').textContent())?.trim(), question)
+        assert.equal((await ask.locator('.loss').textContent())?.trim(), '还有2条设备巡检离线数据未提交，确定后将丢失。')
+        // Only the queue that holds results is offered.
+        assert.deepEqual(await ask.locator('.to-queue').allTextContents(), ['前往设备巡检离线列表'])
+      }
+
+      await asked()
+      await ask.getByRole('button', { name: '取消' }).click()
+      await ask.waitFor({ state: 'hidden' })
+      assert.equal((await stored(page, 'inspectionOffLineList')).length, 2)
+
+      // The way to the queue: its rows, and back to the settings.
+      await asked()
+      await ask.locator('.to-queue').click()
+      await onScreen(page, 'pages/inspection/inspectionOffLineList')
+      assert.equal(await screen(page, 'pages/inspection/inspectionOffLineList').locator('.queue-row').count(), 2)
+      await page.goBack()
+      await onScreen(page, 'pages/center/setting')
+      assert.equal((await stored(page, 'inspectionOffLineList')).length, 2)
+
+      await asked()
+      await ask.getByRole('button', { name: '确定' }).click()
+      await onScreen(page, after)
+      assert.equal(await stored(page, 'inspectionOffLineList'), null)
+      assert.equal(await stored(page, 'user') === null, what === 'signing out')
+      await context.close()
+    })
+  }
+
   it('the Wi-Fi switch stores each change and opens on again', async () => {
     const { context, page } = await signedInWithWork()
     await page.evaluate(() => localStorage.removeItem('wifiSwitch'))

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core'
 import { startHarness, signIn, toast, onScreen, topRoute, waitUntil, logged, screen, ACCOUNTS, type Harness } from './support'
 import { addPhoto } from './forms'
 import { fakeCameraArgs, writeQrY4m } from './camera'
-import { ROUND_CODE, answerDialog, keepPicture, offlineEntry, offlineKeys, pickResult, refuseOfflineWrites, refusedWrites, stored } from './rounds'
+import { ROUND_CODE, answerDialog, toastWith, keepPicture, offlineEntry, offlineKeys, pickResult, refuseOfflineWrites, refusedWrites, saveAfterVisits, stored } from './rounds'
 
 let h: Harness
 before(async () => {
@@ -120,6 +120,23 @@ describe('inspection online, photos that cannot be kept', () => {
     assert.equal((await refusedWrites(page)).length, 1)
     assert.deepEqual(await offlineKeys(page, 'photo:'), [])
     assert.deepEqual(await stored(page, 'inspectionOffLineList'), [])
+    await context.close()
+  })
+})
+
+describe('inspection screens left behind', () => {
+  it('a device\'s contents opened and left five times, then a result saved: the device list reloads once', async () => {
+    const { context, page } = await h.newPhone()
+    await openList(page)
+    await openDevices(page, 'it-01')
+    const asked = await saveAfterVisits(h, page, 'it-01-d1', 'it-01-d1-c2', 5)
+    const count = (action: string, keyValue?: string) => asked.filter((e) => e.action === action && (keyValue === undefined || e.params.keyValue === keyValue)).length
+    assert.equal(count('GetInspectTaskItemList'), 1, 'device list loads after the save')
+    assert.equal(count('GetInspectTaskItemContents'), 9)
+    // The task list below restarts once; the content list reloads its device once, the prefetch asks for it again.
+    assert.equal(count('GetInspectTaskList'), 1)
+    assert.equal(count('GetInspectTaskItemContentsList', 'it-01-d1'), 2)
+    assert.equal(count('GetInspectTaskItemContentsList'), 4)
     await context.close()
   })
 })
@@ -358,8 +375,10 @@ describe('inspection offline', () => {
       }
     })
     await recordResult(page, 'it-01-d1-c2', 'fails')
+    // Offline work on: loads stay silent, a save that is lost says so.
+    await toastWith(page, '保存失败：服务器错误!')
     await answerDialog(page, '保存失败,是否加入离线列表？')
-    assert.match(await toast(page), /存储空间不足/)
+    assert.match(await toastWith(page, /存储空间不足/), /存储空间不足/)
     await onScreen(page, RESULT)
     assert.equal(await stored(page, 'inspectionOffLineList'), null)
     // The photo kept for the entry that could not be stored went again.
@@ -367,13 +386,13 @@ describe('inspection offline', () => {
     await page.evaluate(() => (Storage.prototype.setItem = (window as any).__realSetItem))
     await screen(page, RESULT).getByRole('button', { name: '提交' }).click()
     await answerDialog(page, '保存失败,是否加入离线列表？')
-    assert.equal(await toast(page), '离线成功！')
+    assert.equal(await toastWith(page, '离线成功！'), '离线成功！')
     await onScreen(page, CONTENTS)
 
     for (const id of ['it-01-d1-c3']) {
       await recordResult(page, id, 'fails')
       await answerDialog(page, '保存失败,是否加入离线列表？')
-      assert.equal(await toast(page), '离线成功！')
+      assert.equal(await toastWith(page, '离线成功！'), '离线成功！')
       await onScreen(page, CONTENTS)
     }
     const queue = await stored(page, 'inspectionOffLineList')

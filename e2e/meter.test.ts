@@ -326,7 +326,7 @@ describe('offline reading', () => {
     await formTitle(page, '1-1-101 (1/4)')
     await typeReading(page, '130')
     await screen(page, FORM).getByRole('button', { name: '下一户' }).click()
-    assert.equal(await toast(page), '保存失败：当前网络异常，读数未保存')
+    assert.equal(await toast(page), '保存失败：服务器错误!')
     await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
     await formTitle(page, '1-1-101 (1/4)')
     assert.equal(await screen(page, FORM).locator('input[name="MeterIndex"]').inputValue(), '130')

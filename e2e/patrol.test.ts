@@ -8,7 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { startHarness, signIn, toast, onScreen, openApp, waitUntil, logged, screen, ACCOUNTS, type Harness } from './support'
 import { addPhoto } from './forms'
 import { fakeCameraArgs, writeQrY4m } from './camera'
-import { ROUND_CODE, answerDialog, offlineEntry, pickResult, refuseOfflineWrites, refusedWrites, stored } from './rounds'
+import { ROUND_CODE, answerDialog, toastWith, offlineEntry, pickResult, refuseOfflineWrites, refusedWrites, stored } from './rounds'
 
 let h: Harness
 before(async () => {
@@ -95,7 +95,7 @@ async function queueTwoOffline(): Promise<{ context: BrowserContext; page: Page 
     await openPoints(page, task)
     await scanAndRecord(page, point, 'fails')
     await answerDialog(page, '保存失败,是否加入离线列表？')
-    assert.equal(await toast(page), '离线成功！')
+    assert.equal(await toastWith(page, '离线成功！'), '离线成功！')
     await onScreen(page, POINTS)
     await screen(page, POINTS).locator('.van-nav-bar__left').click()
     await onScreen(page, LIST)
@@ -256,7 +256,7 @@ describe('patrol point with a photo recorded before', () => {
     assert.equal(await form.locator('.tile[data-state="stored"]').count(), 0)
     await form.getByRole('button', { name: '提交' }).click()
     await answerDialog(page, '保存失败,是否加入离线列表？')
-    assert.equal(await toast(page), '离线成功！')
+    assert.equal(await toastWith(page, '离线成功！'), '离线成功！')
     const [entry] = await stored(page, 'patrolOffLineList')
     assert.equal(entry.patrolTaskPointJson.CheckImage, earlier)
     assert.equal(entry.patrolTaskPointJson.imgLists.length, 2)

@@ -225,24 +225,31 @@ describe('payment centre', () => {
     await context.close()
   })
 
-  it('shows an error answer of SubmitPayInfo, stays, and takes the payment on the next confirmation', async () => {
-    const { context, page } = await h.newPhone()
-    const pay = await openPaymentCentre(page)
-    const confirmOnce = async () => {
-      await pay.getByRole('button', { name: '确认收款' }).click()
-      await page.locator('.van-dialog:visible').getByRole('button', { name: '继续支付' }).click()
-      await page.locator('.van-dialog:visible', { hasText: '确认收费' }).locator('.van-dialog__confirm').click()
-    }
-    await h.fault('SubmitPayInfo', { mode: 'status', status: 502, msg: '网关超时', times: 1 })
-    await confirmOnce()
-    await seeToast(page, '网关超时')
-    await onScreen(page, 'pages/payment/paymentInfo')
-    await confirmOnce()
-    await seeToast(page, '收款成功')
-    await onScreen(page, 'pages/payment/billList')
-    assert.equal((await requests('SubmitPayInfo')).length, 2)
-    await context.close()
-  })
+  for (const [how, fault, offLine, told] of [
+    ['an error answer', { mode: 'status', status: 502, msg: '网关超时', times: 1 }, false, '保存失败：网关超时'],
+    // The flag a round left set by the system back silences loads, never a payment.
+    ['a payment lost in transport with the offline flag left set', { mode: 'drop', times: 1 }, true, '保存失败：服务器错误!'],
+  ] as const) {
+    it(`${how} of SubmitPayInfo says so, stays, and takes the payment on the next confirmation`, async () => {
+      const { context, page } = await h.newPhone()
+      const pay = await openPaymentCentre(page)
+      const confirmOnce = async () => {
+        await pay.getByRole('button', { name: '确认收款' }).click()
+        await page.locator('.van-dialog:visible').getByRole('button', { name: '继续支付' }).click()
+        await page.locator('.van-dialog:visible', { hasText: '确认收费' }).locator('.van-dialog__confirm').click()
+      }
+      if (offLine) await page.evaluate(() => localStorage.setItem('offLine', 'true'))
+      await h.fault('SubmitPayInfo', fault)
+      await confirmOnce()
+      await seeToast(page, told)
+      await onScreen(page, 'pages/payment/paymentInfo')
+      await confirmOnce()
+      await seeToast(page, '收款成功')
+      await onScreen(page, 'pages/payment/billList')
+      assert.equal((await requests('SubmitPayInfo')).length, 2)
+      await context.close()
+    })
+  }
 
   it('finds the connected printer when it opens again, and marks it offline when it disconnects', async () => {
     const { context, page } = await h.newPhone()

@@ -1,6 +1,8 @@
 // Helpers of the inspection and patrol browser tests.
+import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
 import { pick } from './forms'
+import { onScreen, screen, toast, waitUntil, type Harness } from './support'
 
 export const ROUND_CODE = 'ROUND-01'
 
@@ -10,6 +12,16 @@ export async function answerDialog(page: Page, text: string, yes = true): Promis
   await d.waitFor()
   await d.locator(yes ? '.van-dialog__confirm' : '.van-dialog__cancel').click()
   await d.waitFor({ state: 'hidden' })
+}
+
+/**
+ * Waits for a toast matching `text` and gives its text: a result queued after a
+ * lost save is told just after "保存失败：…", which may still be shown.
+ */
+export async function toastWith(page: Page, text: string | RegExp): Promise<string> {
+  const el = page.locator('.van-toast:visible .van-toast__text', { hasText: text }).last()
+  await el.waitFor()
+  return (await el.textContent())?.trim() ?? ''
 }
 
 /** The round forms' picker rows: a choice row, or a cell opening the picker. */
@@ -82,4 +94,48 @@ export async function refuseOfflineWrites(page: Page, prefix: string): Promise<v
 
 export function refusedWrites(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as any).__refusedWrites ?? [])
+}
+
+/**
+ * On the device list of an inspection task: opens the contents of `deviceId`
+ * and leaves them by the system back `visits` times, opens them once more and
+ * saves a result of `contentId` (its content list shows again). Resolves to
+ * what the app asked the stand-in from the save on, once it has gone quiet.
+ */
+export async function saveAfterVisits(h: Harness, page: Page, deviceId: string, contentId: string, visits: number) {
+  const DEVICES = 'pages/inspection/taskList'
+  const CONTENTS = 'pages/inspection/taskItemList'
+  const RESULT = 'pages/inspection/taskDetail'
+  const settled = (route: string) => screen(page, route).locator('.screen-settle').waitFor({ state: 'detached' })
+  const openContents = async () => {
+    await settled(DEVICES)
+    await screen(page, DEVICES).locator(`.device-row[data-id="${deviceId}"]`).click()
+    await onScreen(page, CONTENTS)
+    await screen(page, CONTENTS).locator('.content-row').first().waitFor()
+  }
+  for (let i = 0; i < visits; i++) {
+    await openContents()
+    await page.goBack()
+    await onScreen(page, DEVICES)
+  }
+  await openContents()
+  await settled(CONTENTS)
+  await screen(page, CONTENTS).locator(`.content-row[data-id="${contentId}"]`).click()
+  await onScreen(page, RESULT)
+  const form = screen(page, RESULT)
+  await form.locator('.choice-row, .van-cell', { hasText: '巡检结果' }).first().waitFor()
+  await pickResult(page, form, '巡检结果', '正常')
+  await form.getByRole('button', { name: '提交' }).click()
+  assert.equal(await toast(page), '保存成功！')
+  await onScreen(page, CONTENTS)
+  // Quiet: nothing more asked for a while (each reload's prefetch sends one request after another).
+  let seen = -1
+  let since = Date.now()
+  await waitUntil(async () => {
+    const n = (await h.log()).length
+    if (n !== seen) [seen, since] = [n, Date.now()]
+    return Date.now() - since > 600
+  }, 'the app to stop asking', 20000)
+  const log = await h.log()
+  return log.slice(log.findIndex((e) => e.action === 'SaveInspectTaskItemContents') + 1)
 }

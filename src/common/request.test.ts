@@ -3,7 +3,7 @@ import { describe, it, expect, beforeAll, afterAll, beforeEach, vi } from 'vites
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { at } from '../../test/at'
-import type { AnswerShape } from './request'
+import type { AnswerShape, FailureWording } from './request'
 
 const toasts: string[] = []
 // Who holds the loading mask right now.
@@ -41,7 +41,7 @@ class MemoryStorage {
 }
 ;(globalThis as any).localStorage = new MemoryStorage()
 
-const { $request, actionUrl, serverBase, expectAnswer, isErrorAnswer, ErrorAnswer } = await import('./request')
+const { $request, actionUrl, serverBase, expectAnswer, isErrorAnswer, ErrorAnswer, saveFailure } = await import('./request')
 const { $config } = await import('./config')
 
 interface Seen {
@@ -152,13 +152,15 @@ describe('$request', () => {
     expect(toasts).toEqual([])
   })
 
-  it.each([
-    [false, ['服务器错误!']],
-    [true, []],
-  ])('a transport failure with offLine=%s rejects, frees the guard and closes the mask', async (offLine, expected) => {
+  it.each<[string, boolean, FailureWording | undefined, string[]]>([
+    ['a load', false, undefined, ['服务器错误!']],
+    ['a load offline: the copies serve', true, undefined, []],
+    ['a save', false, saveFailure, ['保存失败：服务器错误!']],
+    ['a save offline: told all the same', true, saveFailure, ['保存失败：服务器错误!']],
+  ])('%s lost in transport rejects, frees the guard, closes the mask and shows %j', async (_n, offLine, wording, expected) => {
     if (offLine) localStorage.setItem('offLine', 'true')
     $config.isSubmit = false
-    const call = $request.get('Drop', {}, true)
+    const call = $request.get('Drop', {}, true, wording)
     expect(maskHolds.size).toBe(1)
     await expect(call).rejects.toThrow()
     expect($config.isSubmit).toBe(true)
@@ -235,15 +237,17 @@ describe('error answers', () => {
     },
   )
 
-  it.each([
-    [false, { code: 500, msg: '内部错误' }, ['内部错误']],
-    [false, { Message: '没有权限' }, ['没有权限']],
-    [false, { code: 500 }, ['服务器错误!']],
-    [true, { code: 500, msg: '内部错误' }, []],
-  ])('offLine=%s, body %j: throws, frees the guard and shows %j', (offLine, body, shown) => {
+  it.each<[boolean, boolean, unknown, string[]]>([
+    [false, false, { code: 500, msg: '内部错误' }, ['内部错误']],
+    [false, false, { Message: '没有权限' }, ['没有权限']],
+    [false, false, { code: 500 }, ['服务器错误!']],
+    [true, false, { code: 500, msg: '内部错误' }, []],
+    [false, true, { code: 500, msg: '内部错误' }, ['保存失败：内部错误']],
+    [true, true, { code: 500, msg: '内部错误' }, ['保存失败：内部错误']],
+  ])('offLine=%s, a save=%s, body %j: throws, frees the guard and shows %j', (offLine, isSave, body, shown) => {
     if (offLine) localStorage.setItem('offLine', 'true')
     $config.isSubmit = false
-    expect(() => expectAnswer(body, 'page')).toThrow(ErrorAnswer)
+    expect(() => expectAnswer(body, 'page', isSave ? saveFailure : undefined)).toThrow(ErrorAnswer)
     expect($config.isSubmit).toBe(true)
     expect(toasts).toEqual(shown)
   })

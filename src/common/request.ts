@@ -73,19 +73,30 @@ export class ErrorAnswer extends Error {
   }
 }
 
-/** How a call's failure is put to the user: the client's text as it is, or inside the caller's sentence. */
+/**
+ * How a save's failure is put to the user. A call given one is a save: its
+ * failure is told whatever the offline flag holds (a collector must know the
+ * money was not taken); the flag silences loads only, which fall back on the
+ * offline copies.
+ */
 export type FailureWording = (text: string) => string
 
+/** Shows a failed call's text: a save's always, inside its sentence; a load's unless offline work is on. */
+function tellFailure(text: string, wording?: FailureWording): void {
+  if (wording) ui.toast(wording(text))
+  else if (!storage.get('offLine')) ui.toast(text)
+}
+
 /**
- * Hands back `body` when it has the expected shape; otherwise shows its message
- * (unless offline mode is on), frees the submit guard and throws ErrorAnswer,
- * so that the caller's transport-failure path handles it.
+ * Hands back `body` when it has the expected shape; otherwise tells its message
+ * (a load's not while offline work is on), frees the submit guard and throws
+ * ErrorAnswer, so that the caller's transport-failure path handles it.
  */
 export function expectAnswer<T = any>(body: unknown, shape: AnswerShape, wording?: FailureWording): T {
   if (!isErrorAnswer(body, shape)) return body as T
   const err = new ErrorAnswer(body)
   releaseSubmit()
-  if (!storage.get('offLine')) ui.toast(wording ? wording(err.message) : err.message)
+  tellFailure(err.message, wording)
   throw err
 }
 
@@ -154,10 +165,7 @@ async function send(action: string, params: Params, showLoading: boolean, method
     return parsed
   } catch (e) {
     releaseSubmit()
-    if (!storage.get('offLine')) {
-      const text = e instanceof BadAnswerError ? e.message : '服务器错误!'
-      ui.toast(wording ? wording(text) : text)
-    }
+    tellFailure(e instanceof BadAnswerError ? e.message : '服务器错误!', wording)
     // The URL may carry a password: log the action only.
     console.warn(`${action} failed`, e instanceof TransportError ? e.reason : (e as Error).message)
     throw e

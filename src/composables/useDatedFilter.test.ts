@@ -3,7 +3,8 @@ import { describe, it, expect, vi, beforeEach } from 'vitest'
 const opened: string[] = []
 vi.mock('@/platform/nav', async (original) => ({
   ...(await original<typeof import('@/platform/nav')>()),
-  nav: { open: (url: string) => (opened.push(url), Promise.resolve(true)) },
+  // No screen on top: the listeners belong to nobody.
+  nav: { open: (url: string) => (opened.push(url), Promise.resolve(true)), top: () => undefined },
 }))
 vi.mock('@/common/util', () => ({ today: () => '2027-01-01' }))
 

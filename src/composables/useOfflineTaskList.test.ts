@@ -13,6 +13,7 @@ vi.mock('@/platform/nav', () => ({
   onShow: () => {},
   useScreen: () => ({ id: 1 }),
   buildUrl: (r: string) => r,
+  onScreenClosed: () => {},
 }))
 vi.mock('@/platform/ui', () => ({ ui: { modal: vi.fn(async () => false), toast: vi.fn() } }))
 const sent: Array<{ action: string; params: Record<string, string> }> = []

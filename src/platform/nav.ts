@@ -163,9 +163,19 @@ let stackChanges = 0
 // Routes whose code is loading for an open: a second tap on the same tile is ignored.
 const opening = new Set<string>()
 
+// Told of every screen that leaves the stack (the bus drops its listeners).
+const closeWatchers: Array<(entry: ScreenEntry) => void> = []
+
+/** Calls `fn` with each screen as it leaves the stack (closed, replaced, relaunched away). */
+export function onScreenClosed(fn: (entry: ScreenEntry) => void): void {
+  closeWatchers.push(fn)
+}
+
 function changeStack(fn: () => void): void {
   stackChanges++
+  const before = closeWatchers.length ? stack.slice() : []
   fn()
+  for (const e of before) if (!stack.includes(e)) for (const w of closeWatchers) w(e)
 }
 
 // A screen that has just come onto the stack ignores taps until it is in place,

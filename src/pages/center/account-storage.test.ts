@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { storage, PLATFORM_KEYS } from '@/platform/storage'
-import { clearCache, clearForSignOut } from './account-storage'
+import { clearCache, clearForSignOut, lossQuestion, CLEAR_CACHE_QUESTION, SIGN_OUT_QUESTION } from './account-storage'
 
 const user = { RealName: '王小明', Account: '13800000001', organizeName: '滨江花园物业' }
 
@@ -68,5 +68,30 @@ describe('clearForSignOut', () => {
     expect(storage.keys().sort()).toEqual(Object.keys(expected).sort())
     for (const [k, v] of Object.entries(expected)) expect(storage.get(k)).toBe(v)
     expect(storage.get('user')).toBe('')
+  })
+})
+
+describe('the questions of clearing the cache and signing out', () => {
+  const entry = (keyValue: string) => ({ keyValue, inspectionTaskPointJson: { ReaultType: 2 } })
+  const point = (keyValue: string) => ({ keyValue, patrolTaskPointJson: { CheckResult: 1 } })
+  const INSPECTION = '/pages/inspection/inspectionOffLineList'
+  const PATROL = '/pages/patrol/patrolOffLineList'
+
+  it.each<[string, Record<string, unknown>, string, string[]]>([
+    ['no queue stored', {}, '', []],
+    ['both queues empty', { inspectionOffLineList: [], patrolOffLineList: [] }, '', []],
+    ['rows that are no entries are not results', { inspectionOffLineList: [{ TaskId: 't1' }, null, { keyValue: '' }] }, '', []],
+    ['two inspection results', { inspectionOffLineList: [entry('c1'), entry('c2')], patrolOffLineList: [] }, '还有2条设备巡检离线数据未提交，确定后将丢失。', [INSPECTION]],
+    ['results of both', { inspectionOffLineList: [entry('c1')], patrolOffLineList: [point('p1'), point('p2'), point('p3')] }, '还有1条设备巡检离线数据、3条安保巡更离线数据未提交，确定后将丢失。', [INSPECTION, PATROL]],
+    ['a patrol queue that cannot be read', { patrolOffLineList: { broken: true } }, '还有安保巡更离线数据（条数无法读取）未提交，确定后将丢失。', [PATROL]],
+  ])('%s', (_n, queues, loss, routes) => {
+    seed({ user, ...queues })
+    for (const question of [CLEAR_CACHE_QUESTION, SIGN_OUT_QUESTION]) {
+      const q = lossQuestion(question)
+      // The question keeps its own words; what is lost comes beside it.
+      expect(q.question).toBe(question)
+      expect(q.loss).toBe(loss)
+      expect(q.waiting.map((w) => w.route)).toEqual(routes)
+    }
   })
 })

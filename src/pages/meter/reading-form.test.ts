@@ -18,7 +18,7 @@ const meter = (house: string, n: number, extra: Partial<MeterReadingRow> = {}): 
   ...extra,
 })
 
-function setup(opts: { answer?: unknown; fail?: unknown; confirm?: boolean; offline?: boolean; meterCode?: string; start?: number } = {}) {
+function setup(opts: { answer?: unknown; fail?: unknown; confirm?: boolean; meterCode?: string; start?: number } = {}) {
   const houses = groupByHouse([meter('101', 0), meter('102', 0), meter('102', 1), meter('102', 2, { Image: 'http://kept/a.jpg' }), meter('103', 0)])
   const guard = { on: true }
   const deps = {
@@ -28,11 +28,9 @@ function setup(opts: { answer?: unknown; fail?: unknown; confirm?: boolean; offl
     }),
     confirmUnread: vi.fn(async () => opts.confirm ?? true),
     tips: vi.fn(),
-    toast: vi.fn(),
     isSubmit: () => guard.on,
     holdSubmit: () => (guard.on = false),
     releaseSubmit: () => (guard.on = true),
-    offline: () => !!opts.offline,
     clearPhotos: vi.fn(),
   } satisfies ReadingFormDeps
   const form = createReadingForm(houses, opts.start ?? 0, deps, opts.meterCode)
@@ -97,16 +95,14 @@ describe('page turn and save', () => {
     expect(deps.submit).toHaveBeenCalledTimes(2)
   })
 
-  it.each<[string, boolean, Error, string[]]>([
-    ['online: the server client has said why', false, new Error('network'), []],
-    ['offline: the form says so itself', true, new Error('network'), ['保存失败：当前网络异常，读数未保存']],
-    ['an error answer online: the server client has shown its text', false, new ErrorAnswer({ code: 500, msg: '抄表服务异常' }), []],
-    ['an error answer offline: its text, told by the form', true, new ErrorAnswer({ code: 500, msg: '抄表服务异常' }), ['保存失败：抄表服务异常']],
-  ])('a save that fails is not taken as saved (%s)', async (_n, offline, fail, toasts) => {
-    const { form, deps, guard } = setup({ fail, offline })
+  it.each<[string, Error]>([
+    ['lost in transport', new Error('network')],
+    ['an error answer', new ErrorAnswer({ code: 500, msg: '抄表服务异常' })],
+  ])('a save that fails is not taken as saved (%s); the server client has said why', async (_n, fail) => {
+    const { form, deps, guard } = setup({ fail })
     form.type('MeterIndex', '130')
     await form.press('next')
-    expect(deps.toast.mock.calls.map((c) => c[0])).toEqual(toasts)
+    expect(deps.tips).not.toHaveBeenCalled()
     expect([form.state.index, form.readingText(), form.usageText(), guard.on]).toEqual([0, '130', '30', true])
   })
 

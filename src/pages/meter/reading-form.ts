@@ -1,7 +1,7 @@
 // The reading form's working state: one house at a time, its meters as tabs,
 // the usage of the shown meter, and the save and page turn of the footer.
 import { reactive } from 'vue'
-import { errorText, ErrorAnswer } from '@/common/request'
+import { errorText } from '@/common/request'
 import { UPLOAD_UNFINISHED } from '@/composables/usePhotoField'
 import { photoList } from '@/common/photo-field'
 import {
@@ -26,12 +26,9 @@ export interface ReadingFormDeps {
   /** The question before saving a house with a meter photographed but not read. */
   confirmUnread(): Promise<boolean>
   tips(message: string, target?: number, icon?: 'none' | 'success'): void
-  toast(message: string): void
   isSubmit(): boolean
   holdSubmit(): void
   releaseSubmit(): void
-  /** Offline reading is on: the server client then stays silent about failures. */
-  offline(): boolean
   /** Empties the photo block; its report of that is not a photo change. */
   clearPhotos(): void
 }
@@ -142,10 +139,9 @@ export function createReadingForm(houses: HouseMeterGroup[], start: number, deps
     let answer: { status?: unknown; msg?: unknown }
     try {
       answer = await deps.submit(items)
-    } catch (e) {
-      // The server client has freed the guard and, unless offline, said why.
+    } catch {
+      // The server client has freed the guard and said "保存失败：" and why, offline reading or not.
       deps.releaseSubmit()
-      if (deps.offline()) deps.toast('保存失败：' + (e instanceof ErrorAnswer ? e.message : '当前网络异常，读数未保存'))
       return
     }
     if (answer.status != 1) return deps.tips('保存失败：' + errorText(answer))
