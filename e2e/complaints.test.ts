@@ -3,7 +3,7 @@
 import { describe, it, before, after, beforeEach } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
-import { startHarness, signIn, toast, onScreen, waitUntil, submitFree, logged, screen, ACCOUNTS, type Harness } from './support'
+import { startHarness, signIn, toast, onScreen, waitUntil, submitFree, logged, screen, pullDown, ACCOUNTS, type Harness } from './support'
 import { pick, choiceRow, addStoredPhoto } from './forms'
 import { dayFrom } from '../standin/actions/answers'
 import { fakeCameraArgs, writeQrY4m } from './camera'
@@ -386,6 +386,82 @@ describe('complaints and classic visitors', () => {
     assert.deepEqual([await info(d, '处理人'), await info(d, '处理备注')], ['赵强', '已放行'])
     assert.equal(await pressOnceFree(page, d, '确定'), '此访客已处理完毕！')
     assert.equal((await h.log('VisSaveForm')).length, 2)
+    await context.close()
+  })
+})
+
+describe('lookup answers that are not lists', () => {
+  let h: Harness
+  before(async () => {
+    h = await startHarness()
+  })
+  after(async () => h?.close())
+  beforeEach(() => h.standin.state.reset())
+
+  // Each: the screen, how it is opened from the home grid, the lookup answered so, what shows after the retry.
+  const cases: Array<{ name: string; route: string; action: string; fault: 'refuse' | 'notjson'; open: (page: Page) => Promise<void>; shown: (scope: Locator) => Promise<void> }> = [
+    {
+      name: 'the visitor detail, its staff list answered with an object',
+      route: 'pages/visitor/detail',
+      action: 'GetListJson',
+      fault: 'refuse',
+      async open(page) {
+        await page.locator('.tile', { hasText: '访客管理' }).click()
+        await onScreen(page, 'pages/visitor/index')
+        await screen(page, 'pages/visitor/index').locator('.list-card[data-id="vc-001"]').click()
+      },
+      async shown(d) {
+        await d.locator('.step').waitFor()
+        assert.equal(await info(d, '访客姓名'), '刘一')
+      },
+    },
+    {
+      name: 'the complaint list, its dictionaries answered with an HTML page',
+      route: 'pages/suggest/index',
+      action: 'GetDataItemListJson',
+      fault: 'notjson',
+      async open(page) {
+        await page.locator('.tile', { hasText: '客户投诉' }).click()
+      },
+      async shown(list) {
+        await list.locator('.list-card[data-id="sc-001"]').waitFor()
+      },
+    },
+  ]
+  for (const c of cases) {
+    it(`${c.name}: a failed load with its retry, nothing of it shown`, async () => {
+      const { context, page } = await h.newPhone()
+      await signIn(h, page, ACCOUNTS.classic)
+      await h.fault(c.action, { mode: c.fault })
+      await c.open(page)
+      await onScreen(page, c.route)
+      const scope = screen(page, c.route)
+      await scope.getByText('数据加载失败，请检查网络后重试').waitFor()
+      assert.equal(await scope.locator('.fact-row, .list-card, .step').count(), 0)
+      assert.equal((await h.log('GetSuggestPageList')).length, 0)
+      await h.clearFaults()
+      await scope.getByRole('button', { name: '重新加载' }).click()
+      await c.shown(scope)
+      assert.equal(await scope.getByText('数据加载失败，请检查网络后重试').count(), 0)
+      await context.close()
+    })
+  }
+
+  it('a pass list answered with an HTML page says the list failed; a pull shows the passes', async () => {
+    const { context, page } = await h.newPhone()
+    await signIn(h, page, ACCOUNTS.alternate)
+    await h.fault('visitorList', { mode: 'notjson' })
+    await page.locator('.tile', { hasText: '访客管理' }).click()
+    await onScreen(page, 'pages/visitorJava/index')
+    const list = screen(page, 'pages/visitorJava/index')
+    assert.equal(await toast(page), '服务器返回数据格式错误')
+    await list.getByText('加载失败，下拉刷新重试').waitFor()
+    assert.equal(await list.locator('.list-card').count(), 0)
+    await h.clearFaults()
+    await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
+    await pullDown(page, list.locator('.scroll-list__body'))
+    await waitUntil(async () => (await list.locator('.list-card').count()) === 2, 'the passes of today')
+    assert.equal(await list.getByText('加载失败，下拉刷新重试').count(), 0)
     await context.close()
   })
 })

@@ -16,6 +16,8 @@ export interface PagedListOptions<T> {
   ready?: () => boolean
   /** `none`: no `pagination` at all; `empty`: `pagination` as the empty text. Both finish with page count 1. */
   paging?: PagingMode
+  /** The loading mask while a page is under way. */
+  mask?: boolean
   /** What a good answer looks like (default: `rowsOf` finds a list, else a page with `rows` a list); anything else fails like a lost connection. */
   shape?: AnswerShape
   /** Where the rows are in the answer (default `rows`); anything that is not a list counts as no rows. */
@@ -66,7 +68,7 @@ export function usePagedList<T = any>(opts: PagedListOptions<T>): PagedList<T> {
     let answer: any
     try {
       // An error answer is told to the user and ends the page like a lost connection: the rows stay.
-      answer = expectAnswer(await $request.get(opts.action, params), shape)
+      answer = expectAnswer(await $request.get(opts.action, params, !!opts.mask), shape)
     } catch (e) {
       // A restart has overtaken this page: its failure no longer matters.
       if (!pager.isCurrent()) return

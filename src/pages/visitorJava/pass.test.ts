@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { isPassListAnswer, passAddress, passFacts, passListOutcome, passOfAnswer, passRowLines, passed } from './pass'
+import { isPassListAnswer, passAddress, passFacts, passRows, passOfAnswer, passRowLines, passed } from './pass'
 
 describe('scanned pass codes', () => {
   it.each<[string, string | null]>([
@@ -32,17 +32,17 @@ describe('pass list', () => {
   it.each<[string, unknown, boolean]>([
     ['data a list', { success: 1, data: [] }, true],
     ['no data', { success: 1 }, true],
+    ['refused', { success: 0, msg: '无权限', data: [] }, false],
+    ['refused as text', { success: '0', msg: '无权限' }, false],
     ['data not a list', { success: 1, data: 'x' }, false],
     ['a list body', [], false],
     ['not an object', 'x', false],
   ])('shape: %s', (_n, body, ok) => expect(isPassListAnswer(body)).toBe(ok))
 
   it.each<[string, Record<string, unknown>, unknown]>([
-    ['refused', { success: 0, msg: '无权限' }, { refused: '无权限' }],
-    ['refused as text', { success: '0', msg: '无权限' }, { refused: '无权限' }],
-    ['passes', { success: 1, data: [{ id: 'a' }, null, { id: 'b' }] }, { passes: [{ id: 'a' }, { id: 'b' }] }],
-    ['no data empties the list', { success: 1 }, { passes: [] }],
-  ])('%s', (_n, body, out) => expect(passListOutcome(body)).toEqual(out))
+    ['passes', { success: 1, data: [{ id: 'a' }, null, { id: 'b' }] }, [{ id: 'a' }, { id: 'b' }]],
+    ['no data empties the list', { success: 1 }, []],
+  ])('%s', (_n, body, out) => expect(passRows(body)).toEqual(out))
 
   it('rows show the window as sent, and only status 1 counts as passed', () => {
     expect(passRowLines({ communityName: '城市花园', houseCode: 'A-2-1502', customerName: '周八', visitorName: '吴九', beginDate: '2026-12-31 08:00', endDate: '2026-12-31 20:00' })).toEqual([

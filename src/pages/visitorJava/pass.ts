@@ -54,18 +54,21 @@ export function passFacts(p: VisitorPass): RowLine[] {
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
-/** The shape of a `visitorList` answer: an object whose `data`, when present, is a list. */
+const refused = (body: Record<string, unknown>) => body.success !== undefined && body.success !== null && body.success !== '' && Number(body.success) === 0
+
+/**
+ * A good `visitorList` answer: an object, not a refusal (`success` 0), whose
+ * `data`, when present, is a list. Anything else is told with the server's
+ * text and keeps the passes shown.
+ */
 export function isPassListAnswer(body: unknown): boolean {
-  return isRecord(body) && (body.data === undefined || body.data === null || Array.isArray(body.data))
+  return isRecord(body) && !refused(body) && (body.data === undefined || body.data === null || Array.isArray(body.data))
 }
 
-/** What a list answer does: a refusal keeps the list, anything else replaces it. */
-export function passListOutcome(body: Record<string, unknown>): { refused: string } | { passes: VisitorPass[] } {
-  if (body.success !== undefined && body.success !== null && body.success !== '' && Number(body.success) === 0) {
-    return { refused: text(body.msg) }
-  }
+/** The passes of a good answer; one without `data` empties the list. */
+export function passRows(body: Record<string, unknown>): VisitorPass[] {
   const data = Array.isArray(body.data) ? body.data : []
-  return { passes: data.filter(isRecord) as VisitorPass[] }
+  return data.filter(isRecord) as VisitorPass[]
 }
 
 export const NOT_A_PASS_CODE = '此二维码不是访客通行码'
