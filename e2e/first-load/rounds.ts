@@ -13,6 +13,11 @@ const tile = (name: string) => async ({ page }: Step) => {
   await page.locator('.tile', { hasText: name }).click()
 }
 
+/** Opens the screen under test by a tap on `selector` of the screen `route`. */
+const tapIn = (route: string, selector: string) => async ({ page }: Step) => {
+  await screen(page, route).locator(selector).click()
+}
+
 /** How often the stand-in was asked for `action` (those whose parameters `match`). */
 const asked = async (s: Step, action: string, match: (p: Record<string, any>) => boolean = () => true) => (await s.h.log(action)).filter((e) => match(e.params)).length
 
@@ -111,9 +116,7 @@ export const rounds: FirstLoadTable = {
       route: ITEMS,
       account: 'classic',
       reach: toEquipment,
-      async open(s) {
-        await screen(s.page, EQUIPMENT).locator('.card[data-id="mt-001"]').click()
-      },
+      open: tapIn(EQUIPMENT, '.card[data-id="mt-001"]'),
       fail: ['GetEquipmentTaskContentList'],
       cut: true,
       title: '一号楼水泵月度保养',
@@ -136,9 +139,7 @@ export const rounds: FirstLoadTable = {
       name: 'result names',
       account: 'classic',
       reach: toItems,
-      async open(s) {
-        await screen(s.page, ITEMS).locator('.card[data-id="mi-004"]').click()
-      },
+      open: tapIn(ITEMS, '.card[data-id="mi-004"]'),
       fail: ['GetEnumItemListJson'],
       title: '设备保养项',
       async recover(s) {
@@ -151,9 +152,7 @@ export const rounds: FirstLoadTable = {
       name: 'contents',
       account: 'classic',
       reach: toItems,
-      async open(s) {
-        await screen(s.page, ITEMS).locator('.card[data-id="mi-004"]').click()
-      },
+      open: tapIn(ITEMS, '.card[data-id="mi-004"]'),
       fail: ['GetTaskContentList'],
       cut: true,
       title: '设备保养项',
@@ -168,9 +167,7 @@ export const rounds: FirstLoadTable = {
       route: 'pages/equipment/taskDetail',
       account: 'classic',
       reach: toContents,
-      async open(s) {
-        await screen(s.page, CONTENTS).locator('.content-row[data-id="mc-006"]').click()
-      },
+      open: tapIn(CONTENTS, '.content-row[data-id="mc-006"]'),
       fail: ['GetEquipmentTaskItemContents'],
       cut: true,
       title: '详情',
@@ -215,9 +212,7 @@ export const rounds: FirstLoadTable = {
       name: 'check-type names',
       account: 'classic',
       reach: toChecks,
-      async open(s) {
-        await screen(s.page, CHECKS).locator('.card[data-id="qc-001"]').click()
-      },
+      open: tapIn(CHECKS, '.card[data-id="qc-001"]'),
       fail: ['GetDataItemListJson'],
       title: '品质考核',
       async recover(s) {
@@ -232,9 +227,7 @@ export const rounds: FirstLoadTable = {
       name: 'items and sections',
       account: 'classic',
       reach: toChecks,
-      async open(s) {
-        await screen(s.page, CHECKS).locator('.card[data-id="qc-001"]').click()
-      },
+      open: tapIn(CHECKS, '.card[data-id="qc-001"]'),
       fail: ['GetListJsonByCheckTaskId', 'GetCheckItemByCheckTaskId'],
       cut: true,
       title: '品质考核',
@@ -254,9 +247,7 @@ export const rounds: FirstLoadTable = {
         await screen(s.page, CHECK_ITEMS).locator('.section-title').first().click()
         await screen(s.page, CHECK_ITEMS).locator('.item[data-id="qi-001"]').waitFor()
       },
-      async open(s) {
-        await screen(s.page, CHECK_ITEMS).locator('.item[data-id="qi-001"]').click()
-      },
+      open: tapIn(CHECK_ITEMS, '.item[data-id="qi-001"]'),
       fail: ['GetDataItemListJson'],
       cut: true,
       title: '开始考评',
@@ -348,9 +339,7 @@ export const rounds: FirstLoadTable = {
         // As if the task list's own request for them had failed.
         await s.page.evaluate(() => localStorage.removeItem('newInspectionContentResult'))
       },
-      async open(s) {
-        await screen(s.page, INSPECTION_CONTENTS).locator('.content-row[data-id="it-01-d1-c2"]').click()
-      },
+      open: tapIn(INSPECTION_CONTENTS, '.content-row[data-id="it-01-d1-c2"]'),
       fail: ['GetEnumItemListJson'],
       title: '详情',
       // The content is there; only its picker has nothing to offer yet.
