@@ -156,6 +156,35 @@ describe('patrol online', () => {
   })
 })
 
+describe('patrol point results that did not come', () => {
+  it('failed on the task list, they are asked again by the point result and at its picker tap, then kept', async () => {
+    const { context, page } = await h.newPhone()
+    await signIn(h, page, ACCOUNTS.classic)
+    await h.fault('GetEnumItemListJson', { mode: 'status', status: 500, msg: '枚举服务不可用' })
+    await toList(page)
+    assert.equal(await toast(page), '枚举服务不可用')
+    assert.equal(await stored(page, 'patrolPointResult'), null)
+    await openPoints(page, 'pt-01')
+    await screen(page, POINTS).getByLabel('扫码').click()
+    await onScreen(page, RESULT)
+    const form = screen(page, RESULT)
+    await form.locator('.van-cell', { hasText: '配电房' }).first().waitFor()
+    // Nothing kept: the point result asks at opening, and fails again.
+    await logged(h, 'GetEnumItemListJson', 2)
+    await h.clearFaults()
+    await pickResult(page, form, '检查结果', '异常')
+    assert.equal((await h.log('GetEnumItemListJson')).length, 3)
+    assert.deepEqual(await stored(page, 'patrolPointResult'), [
+      { Text: '正常', Value: 1 },
+      { Text: '异常', Value: 2 },
+    ])
+    await form.getByRole('button', { name: '提交' }).click()
+    assert.equal(await toast(page), '保存成功！')
+    assert.equal(saves()[0]!.record.CheckResult, 2)
+    await context.close()
+  })
+})
+
 describe('patrol queue', () => {
   it('sends each result once: a refused save stays with its reason, a refused photo stays pending and goes next time', async () => {
     const { context, page } = await queueTwoOffline()

@@ -13,6 +13,7 @@ import { narrow, type OfflineCopy, type Row } from '@/common/offline-copy'
 import { queueCount, queuedKeys, type QueueFamily } from '@/common/offline-queue'
 import { usePagedList } from './usePagedList'
 import { useDatedFilter } from './useDatedFilter'
+import type { ListPager } from '@/components/list-pager'
 
 export const TASK_TABS = [
   { text: '全部', value: '' as const },
@@ -34,6 +35,8 @@ export interface OfflineTaskListOptions {
   reloadKey: string
   /** The filter screen's `from`. */
   filterFrom: string
+  /** Runs at each page request (the first, a pull, a tab, the filter): the screen's lookups not yet answered ask again. */
+  onPage?: () => void
 }
 
 /** The task-list card's status words. */
@@ -143,6 +146,13 @@ export function useOfflineTaskList(opts: OfflineTaskListOptions) {
   })
 
   const queueButton = useQueueButton(opts.queue, opts.queueRoute, () => list.restart())
+  const paged = {
+    ...list,
+    onUpCallback(pager: ListPager) {
+      opts.onPage?.()
+      list.onUpCallback(pager)
+    },
+  }
 
   onLoad(() => {
     const n = queueButton.refresh()
@@ -182,7 +192,7 @@ export function useOfflineTaskList(opts: OfflineTaskListOptions) {
     }
   }
 
-  return { list, rows: list.rows, curIndex, filter, offline, copyFailed, chooseTab, openFilter: dated.openFilter, openWith, backArrow, ...queueButton }
+  return { list: paged, rows: list.rows, curIndex, filter, offline, copyFailed, chooseTab, openFilter: dated.openFilter, openWith, backArrow, ...queueButton }
 }
 
 export type OfflineTaskList = ReturnType<typeof useOfflineTaskList>

@@ -1,6 +1,8 @@
 // The inspection screens' rules that do not need the DOM: stored keys, the
 // device scan and the prefetch for offline work.
 import { findById, stripCopyFields, type Row } from '@/common/offline-copy'
+import { fetchContentResults, type EnumItem } from '@/common/lookups'
+import { useKeptLookup } from '@/composables/useKeptLookup'
 
 export const INSPECTION_KEYS = {
   lineCategories: 'lineCategoryArr',
@@ -10,6 +12,10 @@ export const INSPECTION_KEYS = {
   resultMap: 'InspectionContentResultMap',
   statusMap: 'InspectionContentStatus',
 } as const
+
+/** The result choices: kept by the task list (asked at each opening) for the content result screen, where the kept list serves. */
+export const inspectionResultChoices = (keptServes = false) =>
+  useKeptLookup<EnumItem[]>(INSPECTION_KEYS.resultChoices, fetchContentResults, (l) => l, { isKept: Array.isArray, keptServes })
 
 /** The device a scanned code opens: the first in list order; null when none has that code. */
 export function deviceForCode(devices: Row[], code: string): Row | null {

@@ -1,7 +1,13 @@
 // The patrol screens' rules that do not need the DOM.
 import { stripCopyFields, type Row } from '@/common/offline-copy'
+import { fetchEnumItems, type EnumItem } from '@/common/lookups'
+import { useKeptLookup } from '@/composables/useKeptLookup'
 
 export const PATROL_KEYS = { pointResults: 'patrolPointResult' } as const
+
+/** The point results: kept by the task list whatever the answer holds (asked at each opening) for the point result, where the kept list serves. */
+export const patrolPointResults = (keptServes = false) =>
+  useKeptLookup<EnumItem[]>(PATROL_KEYS.pointResults, () => fetchEnumItems('PatrolPointResult'), (l) => l, { keepEmpty: true, isKept: Array.isArray, keptServes })
 
 /** The point a scanned code opens: the last in list order with that code; null when none. */
 export function pointForCode(points: Row[], code: string): Row | null {
