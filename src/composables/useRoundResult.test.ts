@@ -115,12 +115,16 @@ describe('saving a content result', () => {
     expect(save()).toEqual([])
   })
 
-  it('a refusal shows the server reason and frees the form', async () => {
+  // Worded as every other refused save: nothing after the colon without a reason.
+  it.each([
+    ['with its reason', { status: 0, msg: '已过期' }, '保存失败：已过期'],
+    ['without one', { status: 0 }, '保存失败：'],
+  ])('a refusal %s is shown and frees the form', async (_n, reply, text) => {
     const r = await loaded()
     r.result.value = 1
-    answer = async () => ({ status: 0, msg: '已过期' })
+    answer = async () => reply
     await r.submit(TASK)
-    expect(tips).toHaveBeenCalledWith('保存失败：已过期')
+    expect(tips).toHaveBeenCalledWith(text)
     expect(r.saving.value).toBe(false)
     expect(r.pickerLocked.value).toBe(false)
   })

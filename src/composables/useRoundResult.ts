@@ -7,8 +7,8 @@ import { bus } from '@/platform/bus'
 import { nav } from '@/platform/nav'
 import { ui } from '@/platform/ui'
 import { $config } from '@/common/config'
-import { $request, ErrorAnswer, expectAnswer, errorText, SAVE_FAILED } from '@/common/request'
-import { requestSave } from './useRecordSave'
+import { $request, ErrorAnswer, expectAnswer } from '@/common/request'
+import { refusalText, requestSave } from './useRecordSave'
 import { tips } from '@/common/util'
 import { isDetail, type Row } from '@/common/offline-copy'
 import { keepPhotos, putEntry, readQueue, saveText, storeQueue, withoutKey, type QueueFamily } from '@/common/offline-queue'
@@ -163,7 +163,7 @@ export function useRoundResult(opts: RoundResultOptions) {
     if (Number(answer.status) !== 1) {
       saving.value = false
       pickerLocked.value = false
-      tips(SAVE_FAILED + (typeof answer.msg === 'string' ? answer.msg : errorText(answer)))
+      tips(refusalText(answer.msg))
       return
     }
     // Saved. Photos that did not reach the server wait in the queue instead of being lost.
