@@ -241,6 +241,7 @@ describe('charge records', () => {
     await popup.locator('.van-picker__confirm').click()
     await dialog.locator('textarea').fill('金额录错')
     await h.fault('SaveForm', { mode: 'slow', ms: 1200, times: 1 })
+    const asked = (await fees.requests('GetPayBillingTable')).length
     await dialog.locator('.btn.ok').dblclick()
     await seeToast(page, '撤销收成功！')
     await onScreen(page, 'pages/charge/charge')
@@ -251,16 +252,72 @@ describe('charge records', () => {
     assert.equal(saves[0]!.keyValue, '')
     assert.deepEqual(JSON.parse(saves[0]!.payCancelJson), { PayCancelId: '', PayRecordId: 'pr-001', CancelReason: '1', Comment: '金额录错', CreateDate: '', CreateUserId: 'u-classic-01' })
     await list.locator('.row[data-id="pr-001"]', { hasText: '已撤销' }).waitFor()
-    const lines = await summaryLines(page, list)
-    // Only pr-003 of today is left.
-    assert.equal(lines[4], '收费笔数：1')
-    assert.equal(lines[5], '实收金额：￥30.3')
+    // On return the list asks again, so that the lines per way of payment and the totals come from one answer.
+    await waitUntil(async () => (await fees.requests('GetPayBillingTable')).length > asked, 'the records asked again')
+    const lines = await waitUntil(async () => {
+      const l = await summaryLines(page, list)
+      return !l.some((t) => t.startsWith('现金')) && l
+    }, 'the cash line gone')
+    // Only pr-003 of today is left, and the lines add up to the total.
+    assert.deepEqual(lines.slice(4), ['收费笔数：1', '实收金额：￥30.3', '微信：￥30.3'])
     // Not offered for cancellation again.
     const again = await openRecord(page, list, 'pr-001')
     assert.match((await again.locator('.cancel-mark').textContent()) ?? '', /是否作废：\s*是/)
     assert.deepEqual(await menu(page, again), ['打印'])
     await context.close()
   })
+
+  for (const viewport of [
+    { width: 360, height: 640 },
+    { width: 390, height: 844 },
+  ]) {
+    it(`draws the reason picker of the cancellation over the screen, whole, at ${viewport.width} px`, async () => {
+      const { context, page } = await h.newPhone()
+      await page.setViewportSize(viewport)
+      const list = await openRecords(page)
+      const d = await openRecord(page, list, 'pr-001')
+      await menu(page, d)
+      await chooseInSheet(page, '撤销')
+      const dialog = page.locator('.my-dialog.mode-select')
+      await dialog.waitFor()
+      await dialog.locator('.select-row').click()
+      const popup = page.locator('.van-popup:visible', { has: page.locator('.van-picker') }).last()
+      await popup.locator('.van-picker-column__item', { hasText: '客户退款' }).waitFor()
+      await waitUntil(() => popup.evaluate((el) => !el.className.includes('-enter-active')), 'the picker opened')
+      const box = (await popup.boundingBox())!
+      assert.deepEqual([box.x, Math.round(box.y + box.height), box.width], [0, viewport.height, viewport.width])
+      // The picker's buttons and the rows its column shows are drawn where a tap finds them, none cut off by the dialog.
+      const column = (await popup.locator('.van-picker-column').boundingBox())!
+      const shown = await popup.locator('.van-picker__confirm, .van-picker__cancel, .van-picker-column__item').evaluateAll(
+        (els, col) =>
+          els
+            .filter((el) => {
+              const b = el.getBoundingClientRect()
+              return !el.classList.contains('van-picker-column__item') || (b.top + b.height / 2 > col.y && b.top + b.height / 2 < col.y + col.height)
+            })
+            .map((el) => {
+              const b = el.getBoundingClientRect()
+              const at = document.elementFromPoint(b.left + b.width / 2, b.top + b.height / 2)
+              return [el.textContent?.trim(), !!at && el.contains(at)]
+            }),
+        column,
+      )
+      assert.deepEqual(shown, [
+        ['取消', true],
+        ['确认', true],
+        ['--请选择撤销的原因--', true],
+        ['收错金额', true],
+        ['收错房间', true],
+      ])
+      const rows = popup.locator('.van-picker-column__item')
+      await page.screenshot({ path: `.cache/charge-cancel-picker-${viewport.width}.png` })
+      await rows.filter({ hasText: '客户退款' }).click()
+      await popup.locator('.van-picker__confirm').click()
+      await popup.waitFor({ state: 'hidden' })
+      assert.equal((await dialog.locator('.select-label').textContent())?.trim(), '客户退款')
+      await context.close()
+    })
+  }
 
   it('refuses to reprint a cancelled record', async () => {
     const { context, page } = await h.newPhone()
