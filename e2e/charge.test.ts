@@ -3,7 +3,7 @@
 import { describe, it, before, after, beforeEach } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
-import { startHarness, signIn, onScreen, waitUntil, ACCOUNTS, type Harness } from './support'
+import { startHarness, signIn, onScreen, waitUntil, dialogSettled, ACCOUNTS, type Harness } from './support'
 import { emulatePrinter, BLUETOOTH_ARGS } from './bluetooth'
 import { decodeEscPos, receiptLines } from './escpos'
 import { feeHelpers, plainHelpers, connectPrinter, expectedReceipt } from './fees'
@@ -284,6 +284,7 @@ describe('charge records', () => {
       const popup = page.locator('.van-popup:visible', { has: page.locator('.van-picker') }).last()
       await popup.locator('.van-picker-column__item', { hasText: '客户退款' }).waitFor()
       await waitUntil(() => popup.evaluate((el) => !el.className.includes('-enter-active')), 'the picker opened')
+      await dialogSettled(page)
       const box = (await popup.boundingBox())!
       assert.deepEqual([box.x, Math.round(box.y + box.height), box.width], [0, viewport.height, viewport.width])
       // The picker's buttons and the rows its column shows are drawn where a tap finds them, none cut off by the dialog.
