@@ -57,6 +57,17 @@ async function chooseInSheet(page: Page, text: string) {
   await page.locator('.van-action-sheet:visible .van-action-sheet__item', { hasText: text }).click()
 }
 
+/** From the list: the record's 撤销, and the reason picker of its dialog opened. */
+async function openReasons(page: Page, list: Locator, id: string): Promise<{ dialog: Locator; popup: Locator }> {
+  const d = await openRecord(page, list, id)
+  await menu(page, d)
+  await chooseInSheet(page, '撤销')
+  const dialog = page.locator('.my-dialog.mode-select')
+  await dialog.waitFor()
+  await dialog.locator('.select-row').click()
+  return { dialog, popup: page.locator('.van-popup:visible', { has: page.locator('.van-picker') }).last() }
+}
+
 /** Waits until entry `index` of a picker column is the selected one and the column has stopped moving. */
 async function settledOn(column: Locator, index: number, what: string): Promise<void> {
   await waitUntil(
@@ -230,13 +241,7 @@ describe('charge records', () => {
   it('cancels once with a reason for a double tap, marks the row and leaves it out of the summary', async () => {
     const { context, page } = await h.newPhone()
     const list = await openRecords(page)
-    const d = await openRecord(page, list, 'pr-001')
-    await menu(page, d)
-    await chooseInSheet(page, '撤销')
-    const dialog = page.locator('.my-dialog.mode-select')
-    await dialog.waitFor()
-    await dialog.locator('.select-row').click()
-    const popup = page.locator('.van-popup:visible').last()
+    const { dialog, popup } = await openReasons(page, list, 'pr-001')
     await popup.locator('.van-picker-column__item', { hasText: '收错金额' }).click()
     await popup.locator('.van-picker__confirm').click()
     await dialog.locator('textarea').fill('金额录错')
@@ -274,14 +279,7 @@ describe('charge records', () => {
     it(`draws the reason picker of the cancellation over the screen, whole, at ${viewport.width} px`, async () => {
       const { context, page } = await h.newPhone()
       await page.setViewportSize(viewport)
-      const list = await openRecords(page)
-      const d = await openRecord(page, list, 'pr-001')
-      await menu(page, d)
-      await chooseInSheet(page, '撤销')
-      const dialog = page.locator('.my-dialog.mode-select')
-      await dialog.waitFor()
-      await dialog.locator('.select-row').click()
-      const popup = page.locator('.van-popup:visible', { has: page.locator('.van-picker') }).last()
+      const { dialog, popup } = await openReasons(page, await openRecords(page), 'pr-001')
       await popup.locator('.van-picker-column__item', { hasText: '客户退款' }).waitFor()
       await waitUntil(() => popup.evaluate((el) => !el.className.includes('-enter-active')), 'the picker opened')
       await dialogSettled(page)
