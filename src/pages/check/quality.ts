@@ -174,6 +174,7 @@ export function scoreError(label: string, score: unknown, itemValue: unknown): s
   if (max !== null && n > max) return label + '不能大于考核分值'
   return null
 }
+
 export const PHOTO_FIELDS = ['Image1', 'Image2', 'Image3'] as const
 export type PhotoField = (typeof PHOTO_FIELDS)[number]
 
