@@ -3,7 +3,7 @@
 import { describe, it, before, after, beforeEach } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
-import { startHarness, signIn, onScreen, waitUntil, ACCOUNTS, type Harness } from './support'
+import { startHarness, signIn, onScreen, waitUntil, dialogSettled, ACCOUNTS, type Harness } from './support'
 import { emulatePrinter, BLUETOOTH_ARGS } from './bluetooth'
 import { decodeEscPos, receiptLines } from './escpos'
 import { feeHelpers, plainHelpers, connectPrinter, expectedReceipt } from './fees'
@@ -55,6 +55,17 @@ async function menu(page: Page, d: Locator): Promise<string[]> {
 
 async function chooseInSheet(page: Page, text: string) {
   await page.locator('.van-action-sheet:visible .van-action-sheet__item', { hasText: text }).click()
+}
+
+/** From the list: the record's 撤销, and the reason picker of its dialog opened. */
+async function openReasons(page: Page, list: Locator, id: string): Promise<{ dialog: Locator; popup: Locator }> {
+  const d = await openRecord(page, list, id)
+  await menu(page, d)
+  await chooseInSheet(page, '撤销')
+  const dialog = page.locator('.my-dialog.mode-select')
+  await dialog.waitFor()
+  await dialog.locator('.select-row').click()
+  return { dialog, popup: page.locator('.van-popup:visible', { has: page.locator('.van-picker') }).last() }
 }
 
 /** Waits until entry `index` of a picker column is the selected one and the column has stopped moving. */
@@ -230,17 +241,12 @@ describe('charge records', () => {
   it('cancels once with a reason for a double tap, marks the row and leaves it out of the summary', async () => {
     const { context, page } = await h.newPhone()
     const list = await openRecords(page)
-    const d = await openRecord(page, list, 'pr-001')
-    await menu(page, d)
-    await chooseInSheet(page, '撤销')
-    const dialog = page.locator('.my-dialog.mode-select')
-    await dialog.waitFor()
-    await dialog.locator('.select-row').click()
-    const popup = page.locator('.van-popup:visible').last()
+    const { dialog, popup } = await openReasons(page, list, 'pr-001')
     await popup.locator('.van-picker-column__item', { hasText: '收错金额' }).click()
     await popup.locator('.van-picker__confirm').click()
     await dialog.locator('textarea').fill('金额录错')
     await h.fault('SaveForm', { mode: 'slow', ms: 1200, times: 1 })
+    const asked = (await fees.requests('GetPayBillingTable')).length
     await dialog.locator('.btn.ok').dblclick()
     await seeToast(page, '撤销收成功！')
     await onScreen(page, 'pages/charge/charge')
@@ -251,16 +257,66 @@ describe('charge records', () => {
     assert.equal(saves[0]!.keyValue, '')
     assert.deepEqual(JSON.parse(saves[0]!.payCancelJson), { PayCancelId: '', PayRecordId: 'pr-001', CancelReason: '1', Comment: '金额录错', CreateDate: '', CreateUserId: 'u-classic-01' })
     await list.locator('.row[data-id="pr-001"]', { hasText: '已撤销' }).waitFor()
-    const lines = await summaryLines(page, list)
-    // Only pr-003 of today is left.
-    assert.equal(lines[4], '收费笔数：1')
-    assert.equal(lines[5], '实收金额：￥30.3')
+    // On return the list asks again, so that the lines per way of payment and the totals come from one answer.
+    await waitUntil(async () => (await fees.requests('GetPayBillingTable')).length > asked, 'the records asked again')
+    const lines = await waitUntil(async () => {
+      const l = await summaryLines(page, list)
+      return !l.some((t) => t.startsWith('现金')) && l
+    }, 'the cash line gone')
+    // Only pr-003 of today is left, and the lines add up to the total.
+    assert.deepEqual(lines.slice(4), ['收费笔数：1', '实收金额：￥30.3', '微信：￥30.3'])
     // Not offered for cancellation again.
     const again = await openRecord(page, list, 'pr-001')
     assert.match((await again.locator('.cancel-mark').textContent()) ?? '', /是否作废：\s*是/)
     assert.deepEqual(await menu(page, again), ['打印'])
     await context.close()
   })
+
+  for (const viewport of [
+    { width: 360, height: 640 },
+    { width: 390, height: 844 },
+  ]) {
+    it(`draws the reason picker of the cancellation over the screen, whole, at ${viewport.width} px`, async () => {
+      const { context, page } = await h.newPhone()
+      await page.setViewportSize(viewport)
+      const { dialog, popup } = await openReasons(page, await openRecords(page), 'pr-001')
+      await popup.locator('.van-picker-column__item', { hasText: '客户退款' }).waitFor()
+      await waitUntil(() => popup.evaluate((el) => !el.className.includes('-enter-active')), 'the picker opened')
+      await dialogSettled(page)
+      const box = (await popup.boundingBox())!
+      assert.deepEqual([box.x, Math.round(box.y + box.height), box.width], [0, viewport.height, viewport.width])
+      // The picker's buttons and the rows its column shows are drawn where a tap finds them, none cut off by the dialog.
+      const column = (await popup.locator('.van-picker-column').boundingBox())!
+      const shown = await popup.locator('.van-picker__confirm, .van-picker__cancel, .van-picker-column__item').evaluateAll(
+        (els, col) =>
+          els
+            .filter((el) => {
+              const b = el.getBoundingClientRect()
+              return !el.classList.contains('van-picker-column__item') || (b.top + b.height / 2 > col.y && b.top + b.height / 2 < col.y + col.height)
+            })
+            .map((el) => {
+              const b = el.getBoundingClientRect()
+              const at = document.elementFromPoint(b.left + b.width / 2, b.top + b.height / 2)
+              return [el.textContent?.trim(), !!at && el.contains(at)]
+            }),
+        column,
+      )
+      assert.deepEqual(shown, [
+        ['取消', true],
+        ['确认', true],
+        ['--请选择撤销的原因--', true],
+        ['收错金额', true],
+        ['收错房间', true],
+      ])
+      const rows = popup.locator('.van-picker-column__item')
+      await page.screenshot({ path: `.cache/charge-cancel-picker-${viewport.width}.png` })
+      await rows.filter({ hasText: '客户退款' }).click()
+      await popup.locator('.van-picker__confirm').click()
+      await popup.waitFor({ state: 'hidden' })
+      assert.equal((await dialog.locator('.select-label').textContent())?.trim(), '客户退款')
+      await context.close()
+    })
+  }
 
   it('refuses to reprint a cancelled record', async () => {
     const { context, page } = await h.newPhone()

@@ -299,6 +299,11 @@ describe('quality checks', () => {
     assert.deepEqual(await sections(d), ['assessmentForm'])
     await d.getByRole('button', { name: '确认' }).click()
     assert.equal(await toast(page), '扣得分值不能为空')
+    // Above the item's 考核分值 of 10: said, and nothing sent.
+    await d.locator('input[name="Score"]').fill('15')
+    await d.getByRole('button', { name: '确认' }).click()
+    await page.locator('.van-toast__text', { hasText: '考核得分不能大于考核分值' }).waitFor()
+    assert.equal(await count('SaveCheckTaskItem'), 0)
     await d.locator('input[name="Score"]').fill('6')
     await pick(page, choiceRow(d, '是否整改'), ['需要'], { shown: true })
     await d.locator('textarea[name="Comment"]').fill('楼道有垃圾')

@@ -5,7 +5,7 @@
 import { describe, it, before, after, beforeEach } from 'node:test'
 import assert from 'node:assert/strict'
 import type { BrowserContext, Page } from 'playwright-core'
-import { startHarness, signIn, toast, onScreen, openApp, waitUntil, logged, screen, ACCOUNTS, type Harness } from './support'
+import { startHarness, signIn, toast, onScreen, openApp, waitUntil, logged, screen, taps, dialogSettled, ACCOUNTS, type Harness } from './support'
 import { addPhoto } from './forms'
 import { fakeCameraArgs, writeQrY4m } from './camera'
 import { ROUND_CODE, answerDialog, toastWith, offlineEntry, pickResult, refuseOfflineWrites, refusedWrites, stored } from './rounds'
@@ -365,14 +365,20 @@ describe('patrol queue in trouble', () => {
 })
 
 describe('patrol questions', () => {
-  it('the offline question waits while the queue screen opened from the prompt is on top', async () => {
-    const { context, page } = await h.newPhone()
+  /** On the list with a queued result and its first page failed: two questions wait, one after the other. */
+  async function twoQuestions(page: Page) {
     await signIn(h, page, ACCOUNTS.classic)
     await page.evaluate(() => localStorage.setItem('patrolOffLineList', JSON.stringify([{ keyValue: 'pt-01-p2', patrolTaskPointJson: { TaskName: '夜间巡更01', CheckResult: 1 } }])))
     await h.fault('GetPatrolTaskList', { mode: 'drop' })
     await page.locator('.tile[data-flag="Patrol"]').click()
     await onScreen(page, LIST)
     await logged(h, 'GetPatrolTaskList', 1)
+    await screen(page, LIST).getByText('加载失败，下拉刷新重试').waitFor()
+  }
+
+  it('the offline question waits while the queue screen opened from the prompt is on top', async () => {
+    const { context, page } = await h.newPhone()
+    await twoQuestions(page)
     await answerDialog(page, '离线数据未提交，是否前往提交？')
     await onScreen(page, QUEUE)
     await screen(page, QUEUE).locator('.queue-row').waitFor()
@@ -380,6 +386,27 @@ describe('patrol questions', () => {
     await page.goBack()
     await onScreen(page, LIST)
     await answerDialog(page, '当前网络异常，是否使用离线安保巡更？')
+    await context.close()
+  })
+
+  it('a double tap on "取消" of the first question leaves the next one open, on the list', async () => {
+    const { context, page } = await h.newPhone()
+    await twoQuestions(page)
+    const first = page.locator('.van-dialog:visible', { hasText: '离线数据未提交，是否前往提交？' })
+    await first.waitFor()
+    await dialogSettled(page)
+    // The failure's toast lies over the buttons until it goes.
+    await page.locator('.van-toast', { hasText: '服务器错误!' }).waitFor({ state: 'hidden' })
+    // The next question opens with its "取消" (back to home) where this one's was.
+    await taps(page, first.locator('.van-dialog__cancel'), 2, 100)
+    const next = page.locator('.van-dialog:visible', { hasText: '当前网络异常，是否使用离线安保巡更？' })
+    await next.waitFor()
+    await new Promise((r) => setTimeout(r, 800))
+    assert.equal(await next.isVisible(), true)
+    assert.deepEqual(await page.locator('.screen').evaluateAll((all) => all.map((e) => (e as HTMLElement).dataset.route)), ['pages/home/home', LIST])
+    await answerDialog(page, '当前网络异常，是否使用离线安保巡更？')
+    // Offline: the list has no filter.
+    await screen(page, LIST).getByLabel('筛选').waitFor({ state: 'detached' })
     await context.close()
   })
 })

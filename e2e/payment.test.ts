@@ -4,7 +4,7 @@
 import { describe, it, before, after, beforeEach } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { startHarness, onScreen, waitUntil, type Harness } from './support'
+import { startHarness, onScreen, waitUntil, taps, dialogSettled, type Harness } from './support'
 import { emulatePrinter, emulateDevices, BLUETOOTH_ARGS, PRINTER_SERVICE } from './bluetooth'
 import { decodeEscPos, receiptLines } from './escpos'
 import { feeHelpers, plainHelpers, connectPrinter, expectedReceipt } from './fees'
@@ -221,6 +221,28 @@ describe('payment centre', () => {
     await confirm.click({ force: true }).catch(() => {})
     await seeToast(page, '收款成功')
     await onScreen(page, 'pages/payment/billList')
+    assert.equal((await requests('SubmitPayInfo')).length, 1)
+    await context.close()
+  })
+
+  it('a double tap on "继续支付" sends nothing and leaves the amount to confirm open', async () => {
+    const { context, page } = await h.newPhone()
+    const pay = await openPaymentCentre(page)
+    await pay.getByRole('button', { name: '确认收款' }).click()
+    const go = page.locator('.van-dialog:visible', { hasText: '蓝牙打印机未连接' })
+    await go.waitFor()
+    await dialogSettled(page)
+    // The next dialog opens with its "确定" where "继续支付" was.
+    await taps(page, go.getByRole('button', { name: '继续支付' }), 2, 100)
+    const ask = page.locator('.van-dialog:visible', { hasText: '确认收费' })
+    await ask.waitFor()
+    await new Promise((r) => setTimeout(r, 800))
+    assert.equal((await ask.locator('.van-dialog__message').textContent())?.trim(), '确认收费70.5元？')
+    assert.equal(await ask.isVisible(), true)
+    assert.equal((await requests('SubmitPayInfo')).length, 0)
+    // Seen and confirmed, it is taken once.
+    await ask.locator('.van-dialog__confirm').click()
+    await seeToast(page, '收款成功')
     assert.equal((await requests('SubmitPayInfo')).length, 1)
     await context.close()
   })

@@ -1,7 +1,7 @@
 // Start-up, sign-in, home grid, update install and the offline shell.
 import { describe, it, before, after } from 'node:test'
 import assert from 'node:assert/strict'
-import { startHarness, openApp, acceptAgreement, signIn, toast, onScreen, waitUntil, backHandled, ACCOUNTS, type Harness } from './support'
+import { startHarness, openApp, acceptAgreement, signIn, toast, onScreen, waitUntil, backHandled, taps, ACCOUNTS, type Harness } from './support'
 import type { Page } from 'playwright-core'
 
 let h: Harness
@@ -286,14 +286,6 @@ describe('navigation and push', () => {
 describe('quick taps', () => {
   const pause = (ms: number) => new Promise((r) => setTimeout(r, ms))
   const routes = (page: Page) => page.locator('.screen').evaluateAll((all) => all.map((e) => (e as HTMLElement).dataset.route))
-  /** Taps the middle of the element `times` times, `gap` ms apart, as a finger would: at one spot, whatever lies there. */
-  async function taps(page: Page, selector: string, times: number, gap: number): Promise<void> {
-    const box = (await page.locator(selector).first().boundingBox())!
-    for (let i = 0; i < times; i++) {
-      if (i) await pause(gap)
-      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
-    }
-  }
   const tile = '.screen[data-route="pages/home/home"] .tile[data-flag="Repair"]'
   const row = '.screen[data-route="pages/repair/index"] .list-card'
 

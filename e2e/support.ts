@@ -168,6 +168,21 @@ export function backHandled(page: Page): Promise<unknown> {
   return page.evaluate(() => new Promise((r) => window.addEventListener('popstate', () => setTimeout(r, 0), { once: true })))
 }
 
+/** Taps the middle of `target` `times` times, `gap` ms apart, as a finger would: at one spot, whatever lies there by then. */
+export async function taps(page: Page, target: string | Locator, times: number, gap: number): Promise<void> {
+  const box = await (typeof target === 'string' ? page.locator(target).first() : target).boundingBox()
+  if (!box) throw new Error('nothing to tap')
+  for (let i = 0; i < times; i++) {
+    if (i) await new Promise((r) => setTimeout(r, gap))
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+  }
+}
+
+/** Waits until the dialog that has just opened takes taps. */
+export async function dialogSettled(page: Page): Promise<void> {
+  await page.locator('.dialog-settle').waitFor({ state: 'detached' })
+}
+
 /** Pulls `scope` down with a finger (a pull-to-refresh), through real touch events. */
 export async function pullDown(page: Page, scope: Locator, distance = 160): Promise<void> {
   const box = await scope.boundingBox()

@@ -182,19 +182,26 @@ function changeStack(fn: () => void): void {
 // as a native stack ignores touches while a screen comes in: the second tap of
 // a double tap would otherwise open whatever row of the new screen lies under
 // the finger. 350 ms covers a double tap; a tap that lands in that time starts
-// it again, so a storm of taps ends on the one screen it opened.
+// it again, so a storm of taps ends on the one screen it opened. Dialogs that
+// open under the finger wait the same way (ui-state).
 export const SETTLE_MS = 350
-const settleTimers = new WeakMap<ScreenEntry, ReturnType<typeof setTimeout>>()
 
-function settle(entry: ScreenEntry): void {
-  clearTimeout(settleTimers.get(entry))
-  entry.settling = true
-  settleTimers.set(entry, setTimeout(() => (entry.settling = false), SETTLE_MS))
+/** What ignores taps while it comes in: a screen, or the layer of dialogs. */
+export interface Settling {
+  settling?: boolean
 }
 
-/** A tap that reached a screen still coming in: it is dropped and the screen waits again. */
-export function tapWhileSettling(entry: ScreenEntry): void {
-  if (entry.settling) settle(entry)
+const settleTimers = new WeakMap<Settling, ReturnType<typeof setTimeout>>()
+
+export function settle(target: Settling): void {
+  clearTimeout(settleTimers.get(target))
+  target.settling = true
+  settleTimers.set(target, setTimeout(() => (target.settling = false), SETTLE_MS))
+}
+
+/** A tap that reached something still coming in: it is dropped and the wait starts again. */
+export function tapWhileSettling(target: Settling): void {
+  if (target.settling) settle(target)
 }
 
 async function makeEntry(url: string, opts: { once?: boolean } = {}): Promise<ScreenEntry | undefined> {

@@ -2,9 +2,9 @@
 import { showToast, showDialog, showConfirmDialog } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
-import { uiState, overlayOpen, settleSheet } from './ui-state'
+import { uiState, overlayOpen, settleSheet, settleDialog } from './ui-state'
 
-export { uiState, overlayOpen, settleSheet }
+export { uiState, overlayOpen, settleSheet, settleDialog }
 
 export interface ToastOptions {
   icon?: 'none' | 'success' | 'error' | 'loading'
@@ -76,6 +76,7 @@ export const ui = {
       cancelButtonText: opts.cancelText ?? '取消',
       confirmButtonColor: '#42aaf7',
     }
+    settleDialog()
     try {
       if (opts.showCancel === false) await showDialog(base)
       else await showConfirmDialog(base)
@@ -104,6 +105,7 @@ export const ui = {
       uiState.sheet.title = title
       uiState.sheet.resolve = resolve
       uiState.sheet.visible = true
+      settleDialog()
     })
   },
   previewImage(urls: string[], current = 0, loop = true): void {

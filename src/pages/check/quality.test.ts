@@ -12,6 +12,7 @@ import {
   takeFromPayload,
   methodText,
   SCORE_MISSING,
+  scoreError,
   type CheckTaskItem,
   type Section,
 } from './quality'
@@ -147,6 +148,54 @@ describe('stageRecord: the record each stage sends', () => {
     ['no item at all', {}, {}],
   ])('stops with the score message: %s', (_name, item, edits) => {
     expect(stageRecord(item, edits)).toEqual({ error: SCORE_MISSING })
+  })
+})
+
+describe('a score is within its item', () => {
+  it.each<[string, unknown, unknown, string | null]>([
+    ['empty is left to the required check', '', 10, null],
+    ['missing is left to the required check', undefined, 10, null],
+    ['0', '0', 10, null],
+    ['0 as a number', 0, 10, null],
+    ['the item\'s value', '10', 10, null],
+    ['the item\'s value as text with decimals', '10.0', '10', null],
+    ['just below it', '9.5', 10, null],
+    ['above it', '15', 10, '考核得分不能大于考核分值'],
+    ['just above it', '10.01', '10', '考核得分不能大于考核分值'],
+    ['negative', '-1', 10, '考核得分不能为负数'],
+    ['negative as a number', -2, 10, '考核得分不能为负数'],
+    ['text', 'abc', 10, '考核得分必须是数字'],
+    ['two decimal points', '1.2.3', 10, '考核得分必须是数字'],
+    ['a lone point', '.', 10, '考核得分必须是数字'],
+    ['an exponent', '1e1', 10, '考核得分必须是数字'],
+    // A 考核分值 missing or not a number bounds nothing: the score need only be a number at or above 0.
+    ['no item value', '150', undefined, null],
+    ['an empty item value', '150', '', null],
+    ['an item value that is not a number', '150', '十分', null],
+    ['no item value, negative', '-1', undefined, '考核得分不能为负数'],
+    ['no item value, text', 'abc', null, '考核得分必须是数字'],
+  ])('%s', (_n, score, itemValue, want) => {
+    expect(scoreError('考核得分', score, itemValue)).toBe(want)
+  })
+
+  const item = { TaskItemId: 'ci-3', score: 10 }
+  it.each<[string, CheckTaskItem, Record<string, unknown>, string]>([
+    ['an assessment above the item\'s value', { ...item, ItemStatus: 0 }, { Score: '15' }, '考核得分不能大于考核分值'],
+    ['a verification score typed above it', { ...item, ItemStatus: 2, Score: 8, RecheckResult: true, RecheckStatus: true }, { VerifyScore: '11' }, '整改得分不能大于考核分值'],
+    ['a stored verification score above it, left in the field', { ...item, ItemStatus: 2, Score: 8, RecheckResult: true, RecheckStatus: true, VerifyScore: 12 }, {}, '整改得分不能大于考核分值'],
+    ['a verification score that is not a number', { ...item, ItemStatus: 2, Score: 8, RecheckResult: true, RecheckStatus: true }, { VerifyScore: '7..5' }, '整改得分必须是数字'],
+  ])('stops the save: %s', (_n, it, typed, error) => {
+    expect(stageRecord(it, { ...startingEdits(it), ...typed })).toEqual({ error })
+  })
+
+  it.each<[string, CheckTaskItem, Record<string, unknown>]>([
+    ['an assessment at the item\'s value', { ...item, ItemStatus: 0 }, { Score: '10' }],
+    ['an assessment of 0', { ...item, ItemStatus: 0 }, { Score: '0' }],
+    ['an empty verification score', { ...item, ItemStatus: 2, Score: 8, RecheckResult: true, RecheckStatus: true }, { VerifyScore: '' }],
+    // Not in this visit's form: it goes back as the server stored it.
+    ['a rectification whose stored assessment score is above it', { ...item, ItemStatus: 1, Score: 12, RecheckResult: true }, { RecheckStatus: true }],
+  ])('sends: %s', (_n, it, typed) => {
+    expect(stageRecord(it, { ...startingEdits(it), ...typed })).toHaveProperty('record')
   })
 })
 

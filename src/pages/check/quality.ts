@@ -150,6 +150,31 @@ export function flagText(field: keyof typeof FLAG_TEXT, v: unknown): string {
 }
 
 export const SCORE_MISSING = '扣得分值不能为空'
+
+// Digits with at most one decimal point, as the score fields take them.
+const PLAIN_NUMBER = /^(\d+\.?\d*|\.\d+)$/
+
+function numberOf(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null
+  const t = text(v).trim()
+  if (t.startsWith('-') && PLAIN_NUMBER.test(t.slice(1))) return -Number(t.slice(1))
+  return PLAIN_NUMBER.test(t) ? Number(t) : null
+}
+
+/**
+ * Why a score cannot be sent, or null. Empty is left to the required check. A
+ * 考核分值 that is missing or not a number bounds nothing.
+ */
+export function scoreError(label: string, score: unknown, itemValue: unknown): string | null {
+  if (blank(score)) return null
+  const n = numberOf(score)
+  if (n === null) return label + '必须是数字'
+  if (n < 0) return label + '不能为负数'
+  const max = numberOf(itemValue)
+  if (max !== null && n > max) return label + '不能大于考核分值'
+  return null
+}
+
 export const PHOTO_FIELDS = ['Image1', 'Image2', 'Image3'] as const
 export type PhotoField = (typeof PHOTO_FIELDS)[number]
 
@@ -244,6 +269,13 @@ export function stageRecord(item: CheckTaskItem, edits: Record<string, unknown>)
   }
   if (!blank(item.ItemStatus) && Number(item.ItemStatus) === 0) record.RecheckStatus = false
   if (blank(record.Score)) return { error: SCORE_MISSING }
+  // The scores of this visit's form; what earlier stages stored goes back as it is.
+  for (const form of Object.values(STAGE_FORMS)) {
+    const s = form.score
+    if (!s || !Object.prototype.hasOwnProperty.call(edits, s.name)) continue
+    const error = scoreError(s.label, edits[s.name], item.score)
+    if (error) return { error }
+  }
   delete record.score
   return { record }
 }
