@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import type { FirstLoadTable, Step } from '../first-load'
+import type { FirstLoadCase, FirstLoadTable, Step } from '../first-load'
 import { retry } from '../first-load'
 import { logged, onScreen, pullDown, screen, toast, waitUntil } from '../support'
-import { choiceRow, pick, pickerPopup } from '../forms'
+import { choiceRow, pick } from '../forms'
 import { dayFrom } from '../../standin/actions/answers'
 
 const HOME = 'pages/home/home'
@@ -14,6 +14,7 @@ const AREAS = 'pages/meter/areaList'
 const METERS = 'pages/meter/meterList'
 const CHARGE = 'pages/charge/charge'
 const FILTERS = 'pages/public/filters'
+const REPAIRS = 'pages/repair/index'
 
 const tile = (name: string) => async ({ page }: { page: Page }) => {
   await page.locator('.tile', { hasText: name }).click()
@@ -35,6 +36,10 @@ async function toHouse(s: Step) {
   await screen(s.page, BILLS).locator('.row[data-house="h-001"]').click()
   await onScreen(s.page, HOUSE)
   await screen(s.page, HOUSE).locator('.month').first().waitFor()
+}
+
+const collect = async (s: Step) => {
+  await screen(s.page, HOUSE).getByRole('button', { name: '去收款' }).click()
 }
 
 const openFilter = (from: string) => async (s: Step) => {
@@ -65,6 +70,24 @@ async function paymentUsable(s: Step) {
   const confirm = s.page.locator('.van-dialog:visible', { hasText: '确认收费70.5元？' })
   await confirm.locator('.van-dialog__cancel').click()
   assert.equal(await toast(s.page), '取消支付')
+}
+
+/** The filter opened from the list `from`: each picker left empty by the failure offers its entry when tapped. */
+function filterCase(name: string, from: string, reach: FirstLoadCase['reach'], fail: string[], picks: Array<[string, string]>, cut = false): FirstLoadCase {
+  return {
+    route: FILTERS,
+    name,
+    account: 'classic',
+    reach,
+    open: openFilter(from),
+    fail,
+    cut,
+    title: '筛选条件',
+    told: toldByToast,
+    async recover(s) {
+      for (const [label, entry] of picks) await offers(s, label, entry)
+    },
+  }
 }
 
 export const fees: FirstLoadTable = {
@@ -108,9 +131,7 @@ export const fees: FirstLoadTable = {
       name: 'pay types',
       account: 'classic',
       reach: toHouse,
-      async open(s) {
-        await screen(s.page, HOUSE).getByRole('button', { name: '去收款' }).click()
-      },
+      open: collect,
       fail: ['GetDataItemListJson'],
       cut: true,
       title: '收款中心',
@@ -127,9 +148,7 @@ export const fees: FirstLoadTable = {
       name: 'activity',
       account: 'classic',
       reach: toHouse,
-      async open(s) {
-        await screen(s.page, HOUSE).getByRole('button', { name: '去收款' }).click()
-      },
+      open: collect,
       fail: ['GetPayInfoHasActivity'],
       title: '收款中心',
       async recover(s) {
@@ -209,53 +228,19 @@ export const fees: FirstLoadTable = {
         assert.ok(lines.length > 0 && lines.every((l) => !l.trim().startsWith('：')), `every pay type named: ${lines.join(' | ')}`)
       },
     },
-    {
-      route: FILTERS,
-      name: 'from the charge records: area tree and staff',
-      account: 'classic',
-      reach: toCharge,
-      open: openFilter(CHARGE),
-      fail: ['GetAreaTree', 'GetListJson'],
-      cut: true,
-      title: '筛选条件',
-      told: toldByToast,
-      async recover(s) {
-        await offers(s, '区域选择', '翠湖小区')
-        await offers(s, '收费员', '赵强')
-      },
-    },
-    {
-      route: FILTERS,
-      name: 'from the meter areas: batches and meter types',
-      account: 'classic',
-      async reach(s) {
+    filterCase('from the charge records: area tree and staff', CHARGE, toCharge, ['GetAreaTree', 'GetListJson'], [['区域选择', '翠湖小区'], ['收费员', '赵强']], true),
+    filterCase(
+      'from the meter areas: batches and meter types',
+      AREAS,
+      async (s) => {
         await toAreas(s)
         // The areas keep the batches; the filter asks for them only when none are kept.
         await s.page.evaluate(() => localStorage.removeItem('ReadMeterDateBatch'))
       },
-      open: openFilter(AREAS),
-      fail: ['getReadMeterDateBatch', 'GetDataItemListJson'],
-      title: '筛选条件',
-      told: toldByToast,
-      async recover(s) {
-        await offers(s, '抄表日期', '2026年11月抄表')
-        await offers(s, '仪表类型', '电表')
-      },
-    },
-    {
-      route: FILTERS,
-      name: 'from the repair list: work-order statuses',
-      account: 'classic',
-      reach: toList('报事报修', 'pages/repair/index', '.list-card'),
-      open: openFilter('pages/repair/index'),
-      fail: ['GetEnumItemListJson'],
-      title: '筛选条件',
-      told: toldByToast,
-      async recover(s) {
-        await choiceRow(s.screen, '工单状态').click()
-        await pickerPopup(s.page).locator('.van-picker-column__item', { hasText: '已完工' }).waitFor()
-      },
-    },
+      ['getReadMeterDateBatch', 'GetDataItemListJson'],
+      [['抄表日期', '2026年11月抄表'], ['仪表类型', '电表']],
+    ),
+    filterCase('from the repair list: work-order statuses', REPAIRS, toList('报事报修', REPAIRS, '.list-card'), ['GetEnumItemListJson'], [['工单状态', '已完工']]),
     {
       route: HOME,
       name: 'no flags kept',
