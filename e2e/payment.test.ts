@@ -4,7 +4,7 @@
 import { describe, it, before, after, beforeEach } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { startHarness, onScreen, waitUntil, taps, dialogSettled, type Harness } from './support'
+import { startHarness, signIn, onScreen, waitUntil, taps, dialogSettled, ACCOUNTS, type Harness } from './support'
 import { emulatePrinter, emulateDevices, BLUETOOTH_ARGS, PRINTER_SERVICE } from './bluetooth'
 import { decodeEscPos, receiptLines } from './escpos'
 import { feeHelpers, plainHelpers, connectPrinter, expectedReceipt } from './fees'
@@ -382,5 +382,56 @@ describe('payment centre', () => {
       await bt.close()
       await context.close()
     }
+  })
+})
+
+describe('answers of the wrong shape', () => {
+  const retry = (scope: ReturnType<typeof screen>) => scope.getByRole('button', { name: '重新加载' })
+  for (const c of [
+    { name: 'pay types answered with an object', action: 'GetDataItemListJson', fault: { mode: 'refuse', msg: '字典服务异常' }, says: '字典服务异常' },
+    { name: 'pay types answered with a page of HTML', action: 'GetDataItemListJson', fault: { mode: 'notjson' }, says: '服务器返回数据格式错误' },
+  ] as const) {
+    it(`payment centre, ${c.name}: told as a failed load, no way of payment shown; the retry takes the payment`, async () => {
+      const { context, page } = await h.newPhone()
+      const list = await openBillList(page)
+      await list.locator('.row[data-house="h-001"]').click()
+      const bills = screen(page, 'pages/payment/billDetail')
+      await bills.locator('.month').first().waitFor()
+      await h.fault(c.action, c.fault)
+      await bills.getByRole('button', { name: '去收款' }).click()
+      await onScreen(page, 'pages/payment/paymentInfo')
+      const pay = screen(page, 'pages/payment/paymentInfo')
+      await seeToast(page, c.says)
+      await retry(pay).waitFor()
+      assert.equal(await pay.locator('.pay-type').count(), 0)
+      assert.equal(await pay.getByRole('button', { name: '确认收款' }).count(), 0)
+      await h.clearFaults()
+      await retry(pay).click()
+      await pay.locator('.pay-type .grow', { hasText: '现金' }).waitFor()
+      await pay.getByRole('button', { name: '确认收款' }).click()
+      await page.locator('.van-dialog:visible').getByRole('button', { name: '继续支付' }).click()
+      await page.locator('.van-dialog:visible', { hasText: '确认收费' }).locator('.van-dialog__confirm').click()
+      await seeToast(page, '收款成功')
+      assert.equal(JSON.parse((await requests('SubmitPayInfo'))[0]!.payJson).PayTypeDetail, '1')
+      await context.close()
+    })
+  }
+
+  it('bill list, the area tree answered with an object: told, nothing stored, no page asked; the retry lists the houses', async () => {
+    const { context, page } = await h.newPhone()
+    await signIn(h, page, ACCOUNTS.classic)
+    await h.fault('GetAreaTree', { mode: 'refuse', msg: '区域服务异常' })
+    await page.locator('.tile', { hasText: '物业收费' }).click()
+    await onScreen(page, 'pages/payment/billList')
+    const list = screen(page, 'pages/payment/billList')
+    await seeToast(page, '区域服务异常')
+    await retry(list).waitFor()
+    assert.equal(await page.evaluate(() => localStorage.getItem('AreaTree')), null)
+    assert.equal((await requests('GetPayableBillList')).length, 0)
+    await h.clearFaults()
+    await retry(list).click()
+    await list.locator('.van-nav-bar__title', { hasText: '阳光花园' }).waitFor()
+    await list.locator('.row[data-house="h-001"]').waitFor()
+    await context.close()
   })
 })

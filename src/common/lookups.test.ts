@@ -15,7 +15,7 @@ vi.mock('@/common/request', async (original) => ({
   },
 }))
 
-const { meterTypes, staffList, workOrderStatuses, readingBatches, fetchDataItems, fetchCheckTypeNames, keptEnumItems, toNameMap, staffNameMap, LOOKUP_KEYS } = await import('./lookups')
+const { areaTree, meterTypes, staffList, workOrderStatuses, readingBatches, fetchDataItems, fetchCheckTypeNames, keptEnumItems, toNameMap, staffNameMap, LOOKUP_KEYS } = await import('./lookups')
 const { storage } = await import('@/platform/storage')
 
 beforeEach(() => {
@@ -88,6 +88,36 @@ describe('cached lookups', () => {
     answer('GetListJson', [{ UserId: 'u', RealName: 'r' }])
     expect(await staffList()).toEqual([{ UserId: 'u', RealName: 'r' }])
     expect(sent).toHaveLength(1)
+  })
+})
+
+describe('area tree', () => {
+  const TREE = [{ text: '阳光花园', value: 'c-001', children: [] }]
+
+  it.each([
+    { name: 'an error answer', fail: () => answer('GetAreaTree', { code: 500, msg: '区域服务异常' }) },
+    { name: 'an object for a list', fail: () => answer('GetAreaTree', { rows: [] }) },
+    { name: 'a transport failure', fail: () => answers.set('GetAreaTree', () => Promise.reject(new Error('transport'))) },
+  ])('without a stored tree, $name rejects and stores nothing; the next call asks again', async ({ fail }) => {
+    fail()
+    await expect(areaTree()).rejects.toThrow()
+    expect(storage.has(LOOKUP_KEYS.areaTree)).toBe(false)
+    answer('GetAreaTree', TREE)
+    expect(await areaTree()).toEqual(TREE)
+    expect(storage.get(LOOKUP_KEYS.areaTree)).toEqual(TREE)
+    expect(sent).toEqual([
+      ['GetAreaTree', { communityId: '' }],
+      ['GetAreaTree', { communityId: '' }],
+    ])
+  })
+
+  it('a stored tree answers at once, also when the refresh fails, and is kept', async () => {
+    storage.set(LOOKUP_KEYS.areaTree, TREE)
+    answer('GetAreaTree', { code: 500 })
+    expect(await areaTree()).toEqual(TREE)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(sent).toEqual([['GetAreaTree', { communityId: '' }]])
+    expect(storage.get(LOOKUP_KEYS.areaTree)).toEqual(TREE)
   })
 })
 

@@ -103,9 +103,14 @@ async function cached<T>(key: string, ask: () => Promise<T[]>, keepEmpty = true)
   return answer
 }
 
-/** The communities with their units and floors; may never settle without a stored tree and a connection. */
+/**
+ * The communities with their units and floors: the stored tree at once (the
+ * server's refreshes it for the next call), else the server's. Unlike
+ * `getAreaTree` it rejects when neither comes, so a screen can ask again.
+ */
 export async function areaTree(): Promise<AreaNode[]> {
-  return asList<AreaNode>(await getAreaTree())
+  if (stored(LOOKUP_KEYS.areaTree)) return asList<AreaNode>(await getAreaTree())
+  return cached(LOOKUP_KEYS.areaTree, () => askList<AreaNode>('GetAreaTree', { communityId: '' }))
 }
 
 export function readingBatches(): Promise<ReadingBatch[]> {

@@ -11,8 +11,11 @@ describe('houses kept in the stored area list', () => {
     localStorage.setItem('areaList', JSON.stringify([{ Name: 'a' }, { Name: 'b' }]))
     keepHouses(1, houses)
     expect(storedHouses(1)).toEqual(houses)
-    expect(storedHouses(0)).toEqual([])
+    expect(storedHouses(0)).toBeNull()
     expect(storedAreas()[0]).toEqual({ Name: 'a' })
+    // An area kept without houses is a copy too.
+    keepHouses(0, [])
+    expect(storedHouses(0)).toEqual([])
   })
   it.each([
     ['nothing stored', null],
@@ -22,6 +25,6 @@ describe('houses kept in the stored area list', () => {
     if (stored !== null) localStorage.setItem('areaList', stored)
     keepHouses(3, houses)
     expect(localStorage.getItem('areaList')).toBe(stored)
-    expect(storedHouses(3)).toEqual([])
+    expect(storedHouses(3)).toBeNull()
   })
 })

@@ -18,7 +18,8 @@ export function keepHouses(index: number, groups: HouseMeterGroup[]): void {
   storeOrWarn(AREA_LIST_KEY, areas)
 }
 
-export function storedHouses(index: number): HouseMeterGroup[] {
+/** The houses kept for the area at `index`; null when none were kept (an empty list was). */
+export function storedHouses(index: number): HouseMeterGroup[] | null {
   const children = storedAreas()[index]?.children
-  return Array.isArray(children) ? children : []
+  return Array.isArray(children) ? children : null
 }
