@@ -148,16 +148,18 @@ describe('repair list', () => {
     await p.done()
   })
 
-  it('a failed dictionary is said, asks for no page, and is asked for again with the next load', async () => {
+  it('a failed dictionary is said, asks for no page, and is asked for again by the retry in place of the list', async () => {
     const p = await phone()
     await fail500('GetDataItemListJson', '字典服务异常')
     const list = await openList(p.page)
     assert.equal(await toast(p.page), '字典服务异常')
     await waitUntil(async () => (await count('GetDataItemListJson')) === 2, 'both dictionaries asked')
+    await list.getByText('数据加载失败，请检查网络后重试').waitFor()
     assert.equal(await count('GetRepairListJson'), 0)
     assert.equal(await list.getByText('~ 空空如也 ~').count(), 0)
+    assert.equal(await list.getByText('加载中').filter({ visible: true }).count(), 0)
     await h.clearFaults()
-    await list.getByRole('tab', { name: '全部' }).click()
+    await list.getByRole('button', { name: '重新加载' }).click()
     await list.locator('.list-card').first().waitFor()
     assert.equal(await count('GetDataItemListJson'), 4)
     assert.equal(await count('GetRepairListJson'), 1)

@@ -399,27 +399,26 @@ describe('repair steps, other paths', () => {
     await context.close()
   })
 
-  for (const [how, fault, message] of [
+  // What the step cannot be sent without stands a retry in place of the form; recovering is the first-load table's.
+  for (const [how, answer, message] of [
     ['lost in transport', { mode: 'drop' }, '服务器错误!'],
     ['answered with an error', { mode: 'status', status: 500, msg: '员工服务不可用' }, '员工服务不可用'],
+    ['answered with HTML', { mode: 'notjson' }, '服务器返回数据格式错误'],
+    ['answered with an object', { body: '{"rows":[{"UserId":"u-x","RealName":"某人"}]}' }, '服务器错误!'],
+    ['answered with an empty body', { body: '' }, '服务器返回数据格式错误'],
   ] as const) {
-    it(`a staff list ${how} says so and no receiver can be sent`, async () => {
+    it(`a staff list ${how} says so and stands the retry in place of the form`, async () => {
       const f = CLASSIC
       const { context, page } = await h.newPhone()
       const list = await openList(page, f)
       const detail = await openDetail(page, f, list, 'rc-001')
-      await h.fault('GetListJson', fault)
+      if ('body' in answer) await page.route('**/api/App/GetListJson*', (route) => route.fulfill({ contentType: 'application/json', body: answer.body }))
+      else await h.fault('GetListJson', answer)
       const form = await openStep(page, f, detail, '受理', 'receive')
       assert.equal(await toast(page), message)
-      await h.clearFaults()
-      await choiceRow(form, '受理人').click()
-      const popup = page.locator('.van-popup:visible').last()
-      await popup.locator('.van-picker').waitFor()
-      assert.equal(await popup.locator('.van-picker-column__item').count(), 0)
-      await popup.locator('.van-picker__cancel').click()
-      await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
-      await form.getByRole('button', { name: '确定' }).click()
-      assert.equal(await toast(page), '请选择受理人')
+      await form.getByText('数据加载失败，请检查网络后重试').waitFor()
+      await form.getByRole('button', { name: '重新加载' }).waitFor()
+      assert.equal(await form.getByRole('button', { name: '确定' }).isVisible(), false)
       assert.equal((await saves()).length, 0)
       await context.close()
     })
@@ -440,22 +439,31 @@ describe('repair steps, other paths', () => {
     await context.close()
   })
 
-  it('a call back for an order the server no longer has says so and saves nothing', async () => {
-    const f = CLASSIC
-    const { context, page } = await h.newPhone()
-    const list = await openList(page, f)
-    const detail = await openDetail(page, f, list, 'rc-008')
-    const orders = h.standin.state.data.repair.orders[f.userId] as any[]
-    orders.splice(orders.findIndex((o) => o.RepairTaskId === 'rc-008'), 1)
-    const form = await openStep(page, f, detail, '回访', 'callback')
-    assert.equal(await toast(page), '工单不存在')
-    await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
-    await pick(page, choiceRow(form, '回访员'), ['王芳'])
-    await form.locator('.van-rate__item').nth(4).click()
-    assert.equal((await form.locator('.rate-text').textContent())?.trim(), '很满意')
-    await form.getByRole('button', { name: '确定' }).click()
-    assert.equal(await toast(page), '工单信息未能加载，无法回访')
-    assert.equal((await saves()).length, 0)
-    await context.close()
-  })
+  for (const [how, body, message] of [
+    ['an order the server no longer has', null, '工单不存在'],
+    ['a list in place of the order', '[{"RepairTaskId":"rc-008"}]', '服务器错误!'],
+  ] as const) {
+    it(`a call back for ${how} says so, stands the retry in place of the form and saves nothing`, async () => {
+      const f = CLASSIC
+      const { context, page } = await h.newPhone()
+      const list = await openList(page, f)
+      const detail = await openDetail(page, f, list, 'rc-008')
+      if (body) await page.route('**/api/App/GetTaskForm*', (route) => route.fulfill({ contentType: 'application/json', body }))
+      else {
+        const orders = h.standin.state.data.repair.orders[f.userId] as any[]
+        orders.splice(orders.findIndex((o) => o.RepairTaskId === 'rc-008'), 1)
+      }
+      const form = await openStep(page, f, detail, '回访', 'callback')
+      assert.equal(await toast(page), message)
+      await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
+      // Asked again, it is still missing: the retry stays.
+      await form.getByRole('button', { name: '重新加载' }).click()
+      assert.equal(await toast(page), message)
+      await form.getByRole('button', { name: '重新加载' }).waitFor()
+      assert.equal(await form.getByRole('button', { name: '确定' }).isVisible(), false)
+      if (!body) assert.equal((await h.log('GetTaskForm')).length, 2)
+      assert.equal((await saves()).length, 0)
+      await context.close()
+    })
+  }
 })

@@ -1,13 +1,14 @@
 // What every step screen of a work order shares: the order handed over by
 // the detail, the staff list, the user's choices, the lock of the pickers,
 // and the guarded save that ends the step.
-import { reactive, ref, shallowRef } from 'vue'
+import { reactive, ref, shallowRef, type ShallowRef } from 'vue'
 import { onLoad } from '@/platform/nav'
 import { $config, holdSubmit } from '@/common/config'
 import { tips } from '@/common/util'
 import { fetchStaff, type StaffEntry } from '@/common/lookups'
 import type { PickerChange } from '@/components/PickerInput.vue'
 import { useGuardedSave } from '@/composables/useRecordSave'
+import { useFirstLoad } from '@/composables/useFirstLoad'
 import type { RepairTask, StepKey } from './task'
 import { STEP_SAVE, type Choices } from './steps'
 
@@ -16,21 +17,30 @@ export function handedOrder(params: unknown): RepairTask {
   return params && typeof params === 'object' && !Array.isArray(params) ? (params as RepairTask) : {}
 }
 
-export function useStep(step: StepKey, opts: { staff?: boolean } = { staff: true }) {
+type Load = () => Promise<unknown>
+
+export interface StepOptions {
+  /** The staff list for the step's person (default true). */
+  staff?: boolean
+  /** What else the step cannot be done without (a pay type, the order itself). */
+  loads?: (order: ShallowRef<RepairTask>) => Record<string, Load>
+}
+
+export function useStep(step: StepKey, opts: StepOptions = {}) {
   const order = shallowRef<RepairTask>({})
   const staff = ref<StaffEntry[]>([])
   const choices = reactive<Choices>({})
   const { locked, save } = useGuardedSave()
+  // Without its person (or what `loads` names) a step cannot be sent: a failure
+  // stands in place of the form with a retry that asks again what failed.
+  const first = useFirstLoad({
+    ...(opts.staff === false ? {} : { staff: async () => (staff.value = await fetchStaff()) }),
+    ...opts.loads?.(order),
+  })
 
   onLoad(() => {
     order.value = handedOrder($config.params)
-    if (opts.staff !== false) {
-      fetchStaff().then(
-        (list) => staff.value.push(...list),
-        // The server client has said so; the picker stays empty.
-        () => {},
-      )
-    }
+    void first.load()
   })
 
   /** A picker's choice stored under its name; the "请选择" entry stores "". */
@@ -49,5 +59,5 @@ export function useStep(step: StepKey, opts: { staff?: boolean } = { staff: true
     await save('RepairTaskSaveForm', { keyValue: id, TaskJson: JSON.stringify(task()) }, { method: 'post', mask: true, reason: how.failField, success: how.success })
   }
 
-  return { order, staff, choices, locked, pick, submit }
+  return { order, staff, choices, locked, first, pick, submit }
 }

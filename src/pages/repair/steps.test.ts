@@ -13,7 +13,6 @@ import {
   receiveFailure,
   receiveTaskJson,
   ORDER_LOADING,
-  ORDER_MISSING,
   type ClassicCallback,
 } from './steps'
 import { splitPhotos } from './task'
@@ -57,15 +56,14 @@ describe('classic call back', () => {
   const record = { RepairTaskId: 'rc-9', HouseId: 'h-1', ContactName: '王五', Image1: 'http://x/1.jpg', Image2: 'http://x/old.jpg', TaskStatus: 7 }
   const full: ClassicCallback = { CallbackUserId: 'u-3', rating: 4, CallbackDescription: '' }
 
-  it.each<[string, ClassicCallback, 'loading' | 'failed' | 'ready', string]>([
-    ['no officer', { ...full, CallbackUserId: '' }, 'ready', '请选择回访员'],
-    ['no stars', { ...full, rating: 0 }, 'ready', '请选择满意程度'],
-    ['officer first, before the record', { ...full, CallbackUserId: '' }, 'loading', '请选择回访员'],
-    ['record not come yet', full, 'loading', ORDER_LOADING],
-    ['record could not be loaded', full, 'failed', ORDER_MISSING],
-    ['ready', full, 'ready', ''],
-  ])('%s', (_n, c, state, message) => {
-    expect(classicCallbackFailure(c, state === 'ready' ? record : null, state)).toBe(message)
+  it.each<[string, ClassicCallback, boolean, string]>([
+    ['no officer', { ...full, CallbackUserId: '' }, true, '请选择回访员'],
+    ['no stars', { ...full, rating: 0 }, true, '请选择满意程度'],
+    ['officer first, before the record', { ...full, CallbackUserId: '' }, false, '请选择回访员'],
+    ['record not come yet', full, false, ORDER_LOADING],
+    ['ready', full, true, ''],
+  ])('%s', (_n, c, come, message) => {
+    expect(classicCallbackFailure(c, come ? record : null)).toBe(message)
   })
 
   it('sends the whole record with the call-back fields; the record keeps its photos until the screen sets some', () => {

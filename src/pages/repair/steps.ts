@@ -101,7 +101,6 @@ export function isOrderRecord(body: unknown): body is RepairTask {
 }
 
 export const ORDER_LOADING = '工单加载中，请稍候'
-export const ORDER_MISSING = '工单信息未能加载，无法回访'
 
 export interface ClassicCallback {
   CallbackUserId: string
@@ -113,12 +112,13 @@ export interface ClassicCallback {
 
 /**
  * The first failing check of the classic call back. The record must have
- * come: a save without the order's id would make a new order.
+ * come (a failed one stands the retry in place of the form): a save without
+ * the order's id would make a new order.
  */
-export function classicCallbackFailure(c: ClassicCallback, record: RepairTask | null, recordState: 'loading' | 'failed' | 'ready'): string {
+export function classicCallbackFailure(c: ClassicCallback, record: RepairTask | null): string {
   if (c.CallbackUserId === '') return '请选择回访员'
   if (!c.rating) return '请选择满意程度'
-  if (recordState !== 'ready' || !record) return recordState === 'failed' ? ORDER_MISSING : ORDER_LOADING
+  if (!record) return ORDER_LOADING
   return ''
 }
 
