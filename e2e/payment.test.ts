@@ -225,7 +225,7 @@ describe('payment centre', () => {
     await context.close()
   })
 
-  it('shows an error answer of SubmitPayInfo, stays, and takes the payment on the next confirmation', async () => {
+  it('shows an error answer and a refusal of SubmitPayInfo, stays, and takes the payment on the next confirmation', async () => {
     const { context, page } = await h.newPhone()
     const pay = await openPaymentCentre(page)
     const confirmOnce = async () => {
@@ -237,10 +237,17 @@ describe('payment centre', () => {
     await confirmOnce()
     await seeToast(page, '网关超时')
     await onScreen(page, 'pages/payment/paymentInfo')
+    // A refusal carries its reason in Message.
+    await h.fault('SubmitPayInfo', { mode: 'refuse', msg: '账单已缴费，请勿重复收款', times: 1 })
+    await confirmOnce()
+    await seeToast(page, '账单已缴费，请勿重复收款')
+    await onScreen(page, 'pages/payment/paymentInfo')
+    // The guard opens again after the message.
+    await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
     await confirmOnce()
     await seeToast(page, '收款成功')
     await onScreen(page, 'pages/payment/billList')
-    assert.equal((await requests('SubmitPayInfo')).length, 2)
+    assert.equal((await requests('SubmitPayInfo')).length, 3)
     await context.close()
   })
 

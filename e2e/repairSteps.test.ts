@@ -325,6 +325,8 @@ describe('repair steps, other paths', () => {
   })
 
   for (const [how, fault, message] of [
+    // The receive step reads its reason in msg.
+    ['refused', { mode: 'refuse', msg: '该工单已被他人受理', times: 1 }, '保存失败：该工单已被他人受理'],
     ['answered with HTTP 500', { mode: 'status', status: 500, msg: '服务器内部错误', times: 1 }, '保存失败：服务器内部错误'],
     ['lost in transport', { mode: 'drop', times: 1 }, '保存失败：服务器错误!'],
   ] as const) {
