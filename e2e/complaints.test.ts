@@ -141,7 +141,7 @@ describe('complaints and classic visitors', () => {
     await context.close()
   })
 
-  it('a new complaint answered with HTTP 500 can change its type, room and text, and a tap storm on 提交 saves once', async () => {
+  it('a new complaint answered with HTTP 500 or refused can change its type, room and text, and a tap storm on 提交 saves once', async () => {
     const { context, page } = await h.newPhone()
     const list = await openComplaints(page, ACCOUNTS.classic, 'pages/suggest')
     const form = await openNewComplaint(page, list)
@@ -155,6 +155,9 @@ describe('complaints and classic visitors', () => {
     assert.equal(await press(page, form, '提交'), '保存失败：服务器内部错误')
     for (const label of ['管理区', '楼栋单元', '房间', '投诉类型']) assert.equal(await choiceRow(form, label).getAttribute('aria-disabled'), 'false', label)
     assert.equal(await text.inputValue(), '楼道堆放杂物')
+    await submitFree(page)
+    await h.fault('SugSaveForm', { mode: 'refuse', msg: '该房间今日已投诉', times: 1 })
+    assert.equal(await press(page, form, '提交'), '保存失败：该房间今日已投诉')
     await pick(page, choiceRow(form, '房间'), ['1-1-102'])
     await form.locator('input[name="contactName"]').fill('李四')
     await form.locator('input[name="contactMobile"]').fill('13500000000')
@@ -169,8 +172,8 @@ describe('complaints and classic visitors', () => {
     }
     assert.equal(await toast(page), '保存成功！')
     const saves = await h.log('SugSaveForm')
-    assert.equal(saves.length, 2)
-    const saved = JSON.parse(saves[1]!.params.suggestJson)
+    assert.equal(saves.length, 3)
+    const saved = JSON.parse(saves[2]!.params.suggestJson)
     assert.equal(saved.SuggestType, '2')
     assert.equal(saved.SuggestDescription, '楼道堆放杂物，已两天')
     assert.equal(saved.HouseId, 'h-001-1-1-102')

@@ -247,6 +247,27 @@ describe('payment centre', () => {
     await context.close()
   })
 
+  it('a refusal of SubmitPayInfo shows its Message, stays, and takes the payment on the next confirmation', async () => {
+    const { context, page } = await h.newPhone()
+    const pay = await openPaymentCentre(page)
+    const confirmOnce = async () => {
+      await pay.getByRole('button', { name: '确认收款' }).click()
+      await page.locator('.van-dialog:visible').getByRole('button', { name: '继续支付' }).click()
+      await page.locator('.van-dialog:visible', { hasText: '确认收费' }).locator('.van-dialog__confirm').click()
+    }
+    await h.fault('SubmitPayInfo', { mode: 'refuse', msg: '账单已缴费，请勿重复收款', times: 1 })
+    await confirmOnce()
+    await seeToast(page, '账单已缴费，请勿重复收款')
+    await onScreen(page, 'pages/payment/paymentInfo')
+    // The guard opens again after the message.
+    await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
+    await confirmOnce()
+    await seeToast(page, '收款成功')
+    await onScreen(page, 'pages/payment/billList')
+    assert.equal((await requests('SubmitPayInfo')).length, 2)
+    await context.close()
+  })
+
   for (const [how, fault, offLine, told] of [
     ['an error answer', { mode: 'status', status: 502, msg: '网关超时', times: 1 }, false, '保存失败：网关超时'],
     // The flag a round left set by the system back silences loads, never a payment.

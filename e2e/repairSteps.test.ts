@@ -133,7 +133,7 @@ describe('a classic order from new to called back', () => {
     await logged(h, 'GetCostTypeList')
     await logged(h, 'GetEnumItemListJson')
     await pick(page, choiceRow(form, '收费项目'), ['上门服务费'])
-    await pick(page, choiceRow(form, '收费方式'), ['现金'])
+    await pick(page, choiceRow(form, '收费方式'), ['现场收费'])
     await pick(page, choiceRow(form, '收费员'), ['陈静'])
     await form.locator('input[name="ServiceCharge"]').fill('0.1')
     await form.locator('input[name="MaterialsCharge"]').fill('0.2')
@@ -216,7 +216,7 @@ describe('an alternate order from new to called back', () => {
     form = await openStep(page, f, detail, '收费', 'charges')
     await logged(h, 'GetCostTypeList')
     await pick(page, choiceRow(form, '收费项目'), ['上门服务费'])
-    await pick(page, choiceRow(form, '收费方式'), ['现金'])
+    await pick(page, choiceRow(form, '收费方式'), ['现场收费'])
     await pick(page, choiceRow(form, '收费员'), ['陈静'])
     assert.equal(await form.locator('input[name="ServiceCharge"]').count(), 0)
     await form.locator('input[name="count"]').fill('2')
@@ -279,9 +279,9 @@ describe('repair steps, other paths', () => {
     detail = await openDetail(page, f, list, 'rc-004')
     form = await openStep(page, f, detail, '收费', 'charges')
     await logged(h, 'GetEnumItemListJson')
-    await pick(page, choiceRow(form, '收费方式'), ['现金'])
+    await pick(page, choiceRow(form, '收费方式'), ['现场收费'])
     await form.locator('input[name="ReceivedAmount"]').fill('5')
-    await pick(page, choiceRow(form, '收费方式'), ['微信'])
+    await pick(page, choiceRow(form, '收费方式'), ['挂账'])
     assert.equal(await form.locator('input[name="ReceivedAmount"]').count(), 0)
     await pick(page, choiceRow(form, '收费员'), ['张明'])
     await form.locator('input[name="ReceivableAmount"]').fill('30')
@@ -325,6 +325,8 @@ describe('repair steps, other paths', () => {
   })
 
   for (const [how, fault, message] of [
+    // The receive step reads its reason in msg.
+    ['refused', { mode: 'refuse', msg: '该工单已被他人受理', times: 1 }, '保存失败：该工单已被他人受理'],
     ['answered with HTTP 500', { mode: 'status', status: 500, msg: '服务器内部错误', times: 1 }, '保存失败：服务器内部错误'],
     ['lost in transport', { mode: 'drop', times: 1 }, '保存失败：服务器错误!'],
   ] as const) {
@@ -380,7 +382,7 @@ describe('repair steps, other paths', () => {
       return t
     }
     assert.equal(await press(), '请选择收费方式')
-    await pick(page, choiceRow(form, '收费方式'), ['现金'])
+    await pick(page, choiceRow(form, '收费方式'), ['现场收费'])
     assert.equal(await press(), '请选择收费员')
     await pick(page, choiceRow(form, '收费员'), ['张明'])
     assert.equal(await press(), '请填写应收金额')

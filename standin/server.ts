@@ -18,6 +18,7 @@ import { actions } from './actions/index'
 import { STANDIN_SETTINGS } from './test-settings'
 import { controlRefusal, loggedParams, servedImageType, UPLOAD_HEADERS } from './guard'
 import { passRoutes } from './actions/complaints'
+import { replyFor } from './actions/answers'
 
 export interface StandinOptions {
   host?: string
@@ -135,10 +136,7 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
     state.log.push({ at: Date.now(), method: req.method, path: url.split('?')[0] ?? url, action, params: loggedParams(params, passwordOf) })
     const fault = await applyFault(action, reply)
     if (fault === 'handled') return reply
-    if (fault && fault.mode === 'refuse') {
-      const msg = fault.msg ?? '服务器拒绝了请求'
-      return reply.send({ status: 0, msg, Message: msg })
-    }
+    if (fault && fault.mode === 'refuse') return reply.send(replyFor(action, params).refuse(fault.msg ?? '服务器拒绝了请求'))
     const handler = actions[action]
     if (!handler) return reply.code(404).send({ code: 404, msg: `未知接口 ${action}` })
     const user = state.userById(params.accountId)

@@ -1,4 +1,8 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+import RemarkField from '@/components/RemarkField.vue'
+import TextRow from '@/components/TextRow.vue'
 
 // The real server client over a stand-in transport: what the user reads comes
 // from the client (failures) or the save (refusals), so both are collected.
@@ -92,6 +96,43 @@ describe('the end of a save', () => {
     expect(locked.value).toBe(lockedAfter)
     // A refusal and a success free the guard through tips (mocked here), a failure at once.
     expect($config.isSubmit).toBe(guardFree)
+    bus.emit('loadData')
+  })
+})
+
+describe('the form lock of a guarded save', () => {
+  // A form of the app's own text fields: the save's lock reaches them without any prop.
+  function mountForm() {
+    let run!: () => Promise<unknown>
+    const Form = defineComponent({
+      setup() {
+        const { save } = useGuardedSave()
+        run = () => save('SugSaveForm', {})
+        return () => h('div', [h(RemarkField, { label: '投诉内容', name: 'SuggestDescription' }), h(TextRow, { label: '联系人', name: 'contactName' })])
+      },
+    })
+    const w = mount(Form)
+    const readOnly = () => [w.find('textarea').element, w.find('input').element].map((el) => (el as HTMLInputElement).readOnly)
+    return { w, readOnly, run: () => run() }
+  }
+
+  it.each<[string, () => Promise<{ status: number; text: string }>, boolean]>([
+    ['saved: they stay read-only until the screen goes', () => ok({ status: 1 }), true],
+    ['refused: they take text again', () => ok({ status: 0, msg: '已被他人处理' }), false],
+    ['lost in transport: they take text again', () => Promise.reject(new TransportError('request:fail')), false],
+  ])('the text fields are read-only while the save runs; %s', async (_n, outcome, lockedAfter) => {
+    let settle!: (a: ReturnType<typeof outcome>) => void
+    answer = () => new Promise((resolve) => (settle = resolve))
+    const { w, readOnly, run } = mountForm()
+    expect(readOnly()).toEqual([false, false])
+    const saving = run()
+    await nextTick()
+    expect(readOnly()).toEqual([true, true])
+    settle(outcome())
+    await saving
+    await nextTick()
+    expect(readOnly()).toEqual([lockedAfter, lockedAfter])
+    w.unmount()
     bus.emit('loadData')
   })
 })

@@ -38,13 +38,6 @@ export function filled<T>(v: T, origin?: string): T {
   return JSON.parse(JSON.stringify(v), (_k, x) => (typeof x === 'string' ? fillText(x, origin) : x))
 }
 
-/** A refusal, with its reason under both names the screens read. */
-export function refuse(msg: string) {
-  return { status: 0, msg, Message: msg }
-}
-
-export const saved = (extra: Rec = {}) => ({ status: 1, msg: '保存成功', Message: '保存成功', ...extra })
-
 /** Parses a JSON-text record parameter; null when it is not a record. */
 export function recordParam(v: unknown): Rec | null {
   if (typeof v !== 'string' || !v) return null
@@ -53,6 +46,45 @@ export function recordParam(v: unknown): Rec | null {
     return r && typeof r === 'object' && !Array.isArray(r) ? r : null
   } catch {
     return null
+  }
+}
+
+/** Where an answer says whether it went through, and where its text goes. */
+interface ReplyFields {
+  ok: 'status' | 'Status' | 'success'
+  text: 'msg' | 'Message'
+}
+
+const PLAIN: ReplyFields = { ok: 'status', text: 'msg' }
+const IN_MESSAGE: ReplyFields = { ok: 'status', text: 'Message' }
+
+/**
+ * Each action's answer fields, as the company's server has them: `status`
+ * and `msg` unless named here. Each name holds one field only, so a screen
+ * that reads the other one shows no reason. The work-order save answers its
+ * receive and dispatch steps (status 3) in `msg`, new orders and the other
+ * steps in `Message`.
+ */
+const REPLY_FIELDS: Record<string, (params: Rec) => ReplyFields> = {
+  RepairTaskSaveForm: (p) => (Number(recordParam(p.TaskJson)?.TaskStatus) === 3 ? PLAIN : IN_MESSAGE),
+  SaveEquipmentTaskItem: () => IN_MESSAGE,
+  SaveCheckTaskItem: () => IN_MESSAGE,
+  SubmitPayInfo: () => ({ ok: 'Status', text: 'Message' }),
+  visitorList: () => ({ ok: 'success', text: 'msg' }),
+}
+
+export interface Reply {
+  refuse(text: string): Rec
+  saved(extra?: Rec, text?: string): Rec
+}
+
+/** A refusal and a success of `action` called with `params`, in that action's own fields. */
+export function replyFor(action: string, params: Rec = {}): Reply {
+  const f = REPLY_FIELDS[action]?.(params) ?? PLAIN
+  const flag = (done: boolean) => (f.ok === 'Status' ? done : done ? 1 : 0)
+  return {
+    refuse: (text) => ({ [f.ok]: flag(false), [f.text]: text }),
+    saved: (extra = {}, text = '保存成功') => ({ [f.ok]: flag(true), [f.text]: text, ...extra }),
   }
 }
 

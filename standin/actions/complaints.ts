@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { StandinState } from '../state'
 import type { ActionContext, Registry } from './registry'
 import { jsonParam, page } from './registry'
-import { filled, inSpan, nowText, refuse, saved, type Rec } from './answers'
+import { filled, inSpan, nowText, replyFor, type Rec, type Reply } from './answers'
 
 function recordsOf(ctx: ActionContext, file: 'suggest' | 'visitor', key: string): Rec[] {
   const all = ctx.state.data[file][key] as Record<string, Rec[]>
@@ -48,7 +48,7 @@ interface SaveRule {
 }
 
 /** A new record (keyValue "") gets an id and its room's place; an existing one takes what was sent. */
-function saveInto(ctx: ActionContext, keyValue: unknown, json: unknown, rule: SaveRule) {
+function saveInto(ctx: ActionContext, { refuse, saved }: Reply, keyValue: unknown, json: unknown, rule: SaveRule) {
   if (!ctx.user) return refuse('未登录')
   const rec = parseRecord(json)
   if (typeof rec === 'string') return refuse(rec)
@@ -93,7 +93,7 @@ export const complaintActions: Registry = {
   },
 
   SugSaveForm(p, ctx) {
-    return saveInto(ctx, p.keyValue, p.suggestJson, {
+    return saveInto(ctx, replyFor('SugSaveForm', p), p.keyValue, p.suggestJson, {
       list: recordsOf(ctx, 'suggest', 'complaints'),
       idField: 'SuggestId',
       required: ['communtityName', 'HouseId', 'ContactMobile', 'SuggestType'],
@@ -113,7 +113,7 @@ export const complaintActions: Registry = {
   },
 
   VisSaveForm(p, ctx) {
-    return saveInto(ctx, p.keyValue, p.visitorJson, {
+    return saveInto(ctx, replyFor('VisSaveForm', p), p.keyValue, p.visitorJson, {
       list: recordsOf(ctx, 'visitor', 'visitors'),
       idField: 'VisitorId',
       required: ['HouseId', 'CustomerMobile', 'VisitorName', 'VisitDate'],
@@ -124,7 +124,7 @@ export const complaintActions: Registry = {
   },
 
   visitorList(p, ctx) {
-    if (!ctx.user) return { success: 0, msg: '未登录' }
+    if (!ctx.user) return replyFor('visitorList', p).refuse('未登录')
     const start = String(p.startTime ?? '')
     const end = String(p.endTime ?? '')
     const data = recordsOf(ctx, 'visitor', 'passes')
@@ -135,6 +135,7 @@ export const complaintActions: Registry = {
   },
 
   setVisitorPass(p, ctx) {
+    const { refuse, saved } = replyFor('setVisitorPass', p)
     if (!ctx.user) return refuse('未登录')
     const pass = recordsOf(ctx, 'visitor', 'passes').find((x) => x.id === p.id)
     if (!pass) return refuse('通行证不存在')

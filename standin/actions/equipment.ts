@@ -4,7 +4,7 @@
 // screen shows what was saved.
 import type { ActionContext, Registry } from './registry'
 import { jsonParam, page } from './registry'
-import { fillText, filled, nowText, recordParam, refuse, saved, type Rec as Row } from './answers'
+import { fillText, filled, nowText, recordParam, replyFor, type Rec as Row } from './answers'
 
 /** The list filter: status key, community and a date window that overlaps the task's. */
 function inFilter(r: Row, q: Row, statusKey: string): boolean {
@@ -50,10 +50,11 @@ export const equipmentActions = {
 
   GetEquipmentTaskItemContents(p, ctx) {
     const c = maint(ctx).contents.find((x) => x.TaskContentsId === p.keyValue)
-    return c ? filled(c, ctx.origin) : refuse('保养内容不存在')
+    return c ? filled(c, ctx.origin) : replyFor('GetEquipmentTaskItemContents', p).refuse('保养内容不存在')
   },
 
   SaveEquipmentTaskItemContents(p, ctx) {
+    const { refuse, saved } = replyFor('SaveEquipmentTaskItemContents', p)
     if (!ctx.user) return refuse('未登录')
     const c = maint(ctx).contents.find((x) => x.TaskContentsId === p.keyValue)
     if (!c) return refuse('保养内容不存在')
@@ -68,6 +69,7 @@ export const equipmentActions = {
   },
 
   SaveEquipmentTaskItem(p, ctx) {
+    const { refuse, saved } = replyFor('SaveEquipmentTaskItem', p)
     if (!ctx.user) return refuse('未登录')
     const m = maint(ctx)
     const item = m.items.find((x) => x.TaskItemId === p.keyValue)
@@ -87,6 +89,7 @@ export const equipmentActions = {
   },
 
   SaveEquipmentTask(p, ctx) {
+    const { refuse, saved } = replyFor('SaveEquipmentTask', p)
     if (!ctx.user) return refuse('未登录')
     if (blank(p.keyValue)) return refuse('缺少任务编号')
     const task = maint(ctx).tasks.find((t) => t.TaskId === p.keyValue)
@@ -126,6 +129,7 @@ export const equipmentActions = {
   },
 
   SaveCheckTaskItem(p, ctx) {
+    const { refuse, saved } = replyFor('SaveCheckTaskItem', p)
     if (!ctx.user) return refuse('未登录')
     const q = quality(ctx)
     const item = q.items.find((x) => x.TaskItemId === p.keyValue)

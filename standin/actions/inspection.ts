@@ -3,7 +3,7 @@
 // Every save is recorded so that tests can count them.
 import type { Registry } from './registry'
 import { jsonParam, page } from './registry'
-import { filled, nowText, recordParam, refuse, saved, type Rec as Row } from './answers'
+import { filled, nowText, recordParam, replyFor, type Rec as Row } from './answers'
 
 /** The status filter and date range of the task lists. */
 export function inRange(row: Row, q: Row, statusField: string): boolean {
@@ -74,15 +74,17 @@ export const inspectionActions: Registry = {
   },
   GetInspectTaskItemContents(p, { state }) {
     const c = findContent(state, p.keyValue)
-    return c ? filled(c) : refuse('巡检内容不存在')
+    return c ? filled(c) : replyFor('GetInspectTaskItemContents', p).refuse('巡检内容不存在')
   },
   SaveInspectTaskItemContents(p, { state, user }) {
+    const { refuse, saved } = replyFor('SaveInspectTaskItemContents', p)
     const rec = recordParam(p.TaskItemContentsJson)
     data(state).saves.push({ keyValue: p.keyValue, record: rec, at: Date.now() })
     const why = takeResult(findContent(state, p.keyValue), rec, user, 'ReaultType', SAVED_FIELDS, '巡检内容不存在')
     return why ? refuse(why) : saved()
   },
   SaveInspectTask(p, { state, user }) {
+    const { refuse, saved } = replyFor('SaveInspectTask', p)
     const rec = recordParam(p.InspectTaskJson)
     data(state).taskSaves.push({ keyValue: p.keyValue, record: rec })
     if (!user) return refuse('未登录')

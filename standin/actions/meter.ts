@@ -2,7 +2,7 @@
 // of one area, the reading mode setting and the save of a house's readings.
 import type { ActionContext, Registry } from './registry'
 import { jsonParam } from './registry'
-import { refuse, saved } from './answers'
+import { replyFor } from './answers'
 
 type Meter = Record<string, any>
 type Area = Record<string, any>
@@ -52,12 +52,13 @@ export const meterActions: Registry = {
   },
 
   GetConfigSetting(p, ctx) {
-    if (p.configName !== 'ReadMeterConfig') return refuse('没有该配置')
+    if (p.configName !== 'ReadMeterConfig') return replyFor('GetConfigSetting', p).refuse('没有该配置')
     return { ...data(ctx).config }
   },
 
   // Readings are kept per meter: saving a house again replaces its readings, never adds to them.
   SubmitReadData(p, ctx) {
+    const { refuse, saved } = replyFor('SubmitReadData', p)
     if (!ctx.user) return refuse('未登录')
     let items: unknown
     try {

@@ -3,7 +3,7 @@
 import type { Registry } from './registry'
 import { jsonParam, page } from './registry'
 import { inRange, takeResult } from './inspection'
-import { filled, recordParam, refuse, saved, type Rec as Row } from './answers'
+import { filled, recordParam, replyFor, type Rec as Row } from './answers'
 
 function data(state: any) {
   return state.data.patrol as { tasks: Row[]; points: Record<string, Row[]>; saves: Row[] }
@@ -34,9 +34,10 @@ export const patrolActions: Registry = {
   },
   GetPatrolTaskPointFromJson(p, { state }) {
     const pt = findPoint(state, p.keyValue)
-    return pt ? filled(pt) : refuse('巡更点不存在')
+    return pt ? filled(pt) : replyFor('GetPatrolTaskPointFromJson', p).refuse('巡更点不存在')
   },
   SavePatrolTaskPointFromForm(p, { state, user }) {
+    const { refuse, saved } = replyFor('SavePatrolTaskPointFromForm', p)
     const rec = recordParam(p.patrolTaskPointJson)
     data(state).saves.push({ keyValue: p.keyValue, record: rec, at: Date.now() })
     const pt = findPoint(state, p.keyValue)

@@ -5,7 +5,7 @@
 import Big from 'big.js'
 import type { ActionContext, Registry } from './registry'
 import { jsonParam, page } from './registry'
-import { fillText, nowText, type Rec } from './answers'
+import { fillText, nowText, replyFor, type Rec } from './answers'
 
 const big = (v: unknown) => {
   try {
@@ -122,7 +122,8 @@ export const paymentActions = {
   },
 
   SubmitPayInfo(p, ctx) {
-    if (!ctx.user) return { Status: false, Message: '未登录' }
+    const { refuse, saved } = replyFor('SubmitPayInfo', p)
+    if (!ctx.user) return refuse('未登录')
     const pay = jsonParam(p.payJson)
     let ids: unknown
     try {
@@ -130,19 +131,19 @@ export const paymentActions = {
     } catch {
       ids = null
     }
-    if (!Array.isArray(ids) || !ids.length) return { Status: false, Message: '请选择要缴费的账单' }
+    if (!Array.isArray(ids) || !ids.length) return refuse('请选择要缴费的账单')
     const d = data(ctx)
     const bills = ids.map((id) => d.bills.find((b) => b.PriceDetailId === id && b.HouseId === pay.HouseId))
-    if (bills.some((b) => !b)) return { Status: false, Message: '账单不存在' }
-    if (bills.some((b) => b!.Paid)) return { Status: false, Message: '账单已缴费，请勿重复收款' }
-    if (!payTypeName(ctx, pay.PayTypeDetail)) return { Status: false, Message: '请选择付款方式' }
+    if (bills.some((b) => !b)) return refuse('账单不存在')
+    if (bills.some((b) => b!.Paid)) return refuse('账单已缴费，请勿重复收款')
+    if (!payTypeName(ctx, pay.PayTypeDetail)) return refuse('请选择付款方式')
     let paid: Big
     try {
       paid = new Big(String(pay.PaidPrice))
     } catch {
-      return { Status: false, Message: '实收金额不正确' }
+      return refuse('实收金额不正确')
     }
-    if (paid.lt(0)) return { Status: false, Message: '实收金额不正确' }
+    if (paid.lt(0)) return refuse('实收金额不正确')
     const h = d.houses.find((x) => x.HouseId === pay.HouseId)!
     for (const b of bills) b!.Paid = true
     const id = ctx.state.nextId('pr')
@@ -163,7 +164,7 @@ export const paymentActions = {
       PriceDetailIds: ids,
       Items: bills.map((b) => ({ CostName: b!.CostName, BeginDate: b!.BeginDate, EndDate: b!.EndDate, PayablePrice: b!.PayablePrice })),
     })
-    return { Status: true, Message: '收款成功', EntityId: id }
+    return saved({ EntityId: id }, '收款成功')
   },
 
   GetPrintBillData(p, ctx) {
@@ -204,15 +205,16 @@ export const paymentActions = {
 
   // Only the cancellation of a payment record is saved here.
   SaveForm(p, ctx) {
+    const { refuse, saved } = replyFor('SaveForm', p)
     const form = jsonParam(p.payCancelJson)
     const d = data(ctx)
     const r = d.records.find((x) => x.PayRecordId === form.PayRecordId)
-    if (!r) return { status: 0, msg: '缴费记录不存在' }
-    if (Number(r.IsCancel) === 1) return { status: 0, msg: '该缴费记录已撤销' }
+    if (!r) return refuse('缴费记录不存在')
+    if (Number(r.IsCancel) === 1) return refuse('该缴费记录已撤销')
     r.IsCancel = 1
     // The bills of a cancelled payment are owed again.
     for (const b of d.bills) if (Array.isArray(r.PriceDetailIds) && r.PriceDetailIds.includes(b.PriceDetailId)) b.Paid = false
     ;(d.cancels ??= []).push({ ...form, PayCancelId: ctx.state.nextId('pc') })
-    return { status: 1, msg: '撤销成功' }
+    return saved({}, '撤销成功')
   },
 } satisfies Registry

@@ -64,19 +64,21 @@ describe('RepairTaskSaveForm', () => {
     expect(list({}, 1, 'u-java-01').rows.some((r: any) => r.RepairTaskId === answer.keyValue)).toBe(false)
   })
 
-  it.each<[string, Record<string, unknown>]>([
-    ['not JSON', { keyValue: '', TaskJson: '{oops' }],
-    ['no TaskJson', { keyValue: '' }],
-    ['a list', { keyValue: '', TaskJson: '[]' }],
-    ['lacking the room', { keyValue: '', TaskJson: JSON.stringify({ ...order, HouseId: '' }) }],
-    ['an unknown room', { keyValue: '', TaskJson: JSON.stringify({ ...order, HouseId: 'h-x' }) }],
-    ['an unknown order', { keyValue: 'rc-999', TaskJson: '{"TaskStatus":3}' }],
-    ['a step without status', { keyValue: 'rc-001', TaskJson: '{"ReceiveUserId":"u-worker-01"}' }],
-  ])('refuses %s with msg and Message', (_n, params) => {
+  // The receive and dispatch steps (status 3) read their reason in msg, new orders and the other steps in Message.
+  it.each<[string, Record<string, unknown>, 'msg' | 'Message']>([
+    ['not JSON', { keyValue: '', TaskJson: '{oops' }, 'Message'],
+    ['no TaskJson', { keyValue: '' }, 'Message'],
+    ['a list', { keyValue: '', TaskJson: '[]' }, 'Message'],
+    ['lacking the room', { keyValue: '', TaskJson: JSON.stringify({ ...order, HouseId: '' }) }, 'Message'],
+    ['an unknown room', { keyValue: '', TaskJson: JSON.stringify({ ...order, HouseId: 'h-x' }) }, 'Message'],
+    ['an unknown order at receive', { keyValue: 'rc-999', TaskJson: '{"TaskStatus":3}' }, 'msg'],
+    ['an unknown order at finish', { keyValue: 'rc-999', TaskJson: '{"TaskStatus":7}' }, 'Message'],
+    ['a step without status', { keyValue: 'rc-001', TaskJson: '{"ReceiveUserId":"u-worker-01"}' }, 'Message'],
+  ])('refuses %s with its reason in %s alone', (_n, params, field) => {
     const answer: any = a.RepairTaskSaveForm(params, ctx())
+    expect(Object.keys(answer).sort()).toEqual([field, 'status'].sort())
     expect(answer.status).toBe(0)
-    expect(answer.msg).toBeTruthy()
-    expect(answer.Message).toBe(answer.msg)
+    expect(answer[field]).toBeTruthy()
   })
 
   it('merges a step into the order and stamps its date', () => {

@@ -3,7 +3,7 @@
 // building floor. Each signed-in user has its own orders.
 import type { ActionContext, Registry } from './registry'
 import { jsonParam, page } from './registry'
-import { filled, inSpan, nowText, refuse, saved } from './answers'
+import { filled, inSpan, nowText, replyFor } from './answers'
 
 type Order = Record<string, any>
 
@@ -46,10 +46,11 @@ export const repairActions = {
 
   GetTaskForm(p, ctx) {
     const o = ordersOf(ctx).find((x) => x.RepairTaskId === p.keyValue)
-    return o ? filled(o, ctx.origin) : refuse('工单不存在')
+    return o ? filled(o, ctx.origin) : replyFor('GetTaskForm', p).refuse('工单不存在')
   },
 
   RepairTaskSaveForm(p, ctx) {
+    const { refuse, saved } = replyFor('RepairTaskSaveForm', p)
     if (!ctx.user) return refuse('未登录')
     let task: any
     try {
