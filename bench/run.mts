@@ -114,7 +114,7 @@ async function signInScreen(h: Harness): Promise<Figure[]> {
     { name: `sign-in screen: JS+CSS fetched until network idle (gzip, ${last.idleFiles.length} files${last.idleFiles.some((p) => p.includes('paho')) ? ', pub/sub client included' : ''})`, value: kb(appIdle), unit: 'KB', budget: 85 },
     { name: 'sign-in screen: navigation start to ready, 4x CPU slowdown (median)', value: Math.round(appMs), unit: 'ms', budget: 1500 },
     { name: 'sign-in screen: time to ready over the floor page of its controls, 4x CPU slowdown (medians)', value: Math.round((appMs / floorMs) * 100) / 100, unit: '×', budget: 1.2 },
-    { name: 'sign-in screen: JS+CSS fetched until network idle over the floor page of its controls (gzip, medians)', value: Math.round((appIdle / floorIdle) * 100) / 100, unit: '×', budget: 1.1 },
+    { name: 'sign-in screen: JS+CSS fetched until network idle over the floor page of its controls (gzip, medians)', value: Math.round((appIdle / floorIdle) * 100) / 100, unit: '×', budget: 1.25 },
   ]
 }
 

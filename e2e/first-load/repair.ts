@@ -213,7 +213,7 @@ const stepCases: FirstLoadCase[] = [
       async fill(s) {
         // The charge item is asked again at its row's tap.
         await pickIn('收费项目', ['上门服务费'])(s)
-        await pickIn('收费方式', ['现金'])(s)
+        await pickIn('收费方式', ['现场收费'])(s)
         await pickIn('收费员', ['陈静'])(s)
         await s.screen.locator(`input[name="${account === 'classic' ? 'ServiceCharge' : 'count'}"]`).fill('2')
       },
