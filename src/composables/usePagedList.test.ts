@@ -17,6 +17,7 @@ vi.mock('@/common/request', async (original) => ({
 }))
 
 const { usePagedList } = await import('./usePagedList')
+const { useFirstLoad } = await import('./useFirstLoad')
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 const rowsOf = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
@@ -234,6 +235,23 @@ describe('readiness', () => {
     list.tryLoad()
     list.restart()
     expect(calls).toHaveLength(0)
+  })
+
+  it('waits for the opening loads, through their failure, and sends the page once a retry brings them', async () => {
+    const outcomes = ['fail', 'ok']
+    const first = useFirstLoad(async () => {
+      if (outcomes.shift() === 'fail') throw new Error('lost')
+    })
+    const { machine } = setup({ waitFor: first })
+    machine.restart()
+    await first.load()
+    await flush()
+    expect(first.state.value).toBe('failed')
+    expect(calls).toHaveLength(0)
+    await first.load()
+    await flush()
+    expect(calls).toHaveLength(1)
+    expect(JSON.parse(at(calls, 0).params.pagination).page).toBe(1)
   })
 })
 

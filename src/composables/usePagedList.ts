@@ -1,9 +1,10 @@
 // The page protocol of every list screen: keep the list's pager, wait until the
 // screen is ready, ask for the page, replace the rows on page 1 and append on
 // later pages, and tell the pager how it went.
-import { shallowRef, type ShallowRef } from 'vue'
+import { shallowRef, watch, type Ref, type ShallowRef } from 'vue'
 import { $request, expectAnswer, type AnswerShape, type Params } from '@/common/request'
 import { PAGE_SIZE, type ListPager } from '@/components/list-pager'
+import type { FirstLoadState } from './useFirstLoad'
 
 /** How the action is paged: `page` sends the PageRequest; the two others answer all rows at once. */
 export type PagingMode = 'page' | 'none' | 'empty'
@@ -14,6 +15,8 @@ export interface PagedListOptions<T> {
   params?: () => Params
   /** Page requests that come before this is true are only remembered (see `tryLoad`). */
   ready?: () => boolean
+  /** The screen's opening loads (useFirstLoad) the first page waits for: it is sent once they are all in. */
+  waitFor?: { state: Ref<FirstLoadState> }
   /** `none`: no `pagination` at all; `empty`: `pagination` as the empty text. Both finish with page count 1. */
   paging?: PagingMode
   /** The loading mask while a page is under way. */
@@ -50,6 +53,8 @@ export function usePagedList<T = any>(opts: PagedListOptions<T>): PagedList<T> {
   const rowsOf = opts.rowsOf
   const shape: AnswerShape = opts.shape ?? (rowsOf ? (b) => Array.isArray(rowsOf(b)) : 'page')
   let kept: ListPager | null = null
+  const waitFor = opts.waitFor
+  const isReady = () => (!waitFor || waitFor.state.value === 'ready') && (!opts.ready || opts.ready())
   let waiting: ListPager | null = null
   // The filter (the list's own parameters as text) that the rows shown were asked with.
   let shownFor: string | null = null
@@ -102,7 +107,7 @@ export function usePagedList<T = any>(opts: PagedListOptions<T>): PagedList<T> {
 
   function onUpCallback(pager: ListPager) {
     kept = pager
-    if (opts.ready && !opts.ready()) {
+    if (!isReady()) {
       waiting = pager
       return
     }
@@ -112,10 +117,13 @@ export function usePagedList<T = any>(opts: PagedListOptions<T>): PagedList<T> {
 
   function tryLoad() {
     const p = waiting
-    if (!p || (opts.ready && !opts.ready())) return
+    if (!p || !isReady()) return
     waiting = null
     if (p.isCurrent()) void send(p)
   }
+
+  // Once the loads are in (a retry that succeeded too), the remembered page goes out.
+  if (waitFor) watch(waitFor.state, (s) => s === 'ready' && tryLoad())
 
   function restart() {
     kept?.restart()
