@@ -179,7 +179,8 @@ describe('patrol point results that did not come', () => {
       { Text: '异常', Value: 2 },
     ])
     await form.getByRole('button', { name: '提交' }).click()
-    assert.equal(await toast(page), '保存成功！')
+    // The failed ask at opening may still be on screen: wait for the save's own answer.
+    assert.equal(await toastWith(page, '保存'), '保存成功！')
     assert.equal(saves()[0]!.record.CheckResult, 2)
     await context.close()
   })
