@@ -52,7 +52,6 @@ describe('useFirstLoad with several loads', () => {
     const { runs, first } = screen({ record: ['ok'], staff: ['fail', 'ok'], payTypes: ['ok'] })
     await first.load()
     expect(first.state.value).toBe('failed')
-    expect(first.failed()).toEqual(['staff'])
     runs.length = 0
     await first.load()
     expect(runs).toEqual(['staff'])

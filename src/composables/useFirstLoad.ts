@@ -16,8 +16,6 @@ export interface FirstLoad {
   state: Ref<FirstLoadState>
   /** Runs the loads not yet in (all of them when every one is in); resolves when they have settled. */
   load: () => Promise<void>
-  /** The names of the loads that failed last time. */
-  failed: () => string[]
 }
 
 /** Each load rejects when the screen lacks what it needs to be shown. */
@@ -26,7 +24,6 @@ export function useFirstLoad(run: Load | Record<string, Load>, opts: { onReady?:
   const names = Object.keys(loads)
   const state = ref<FirstLoadState>('loading')
   const done = new Set<string>()
-  let lastFailed: string[] = []
   let round = 0
 
   async function load(): Promise<void> {
@@ -40,10 +37,9 @@ export function useFirstLoad(run: Load | Record<string, Load>, opts: { onReady?:
     todo.forEach((n, i) => {
       if (results[i]!.status === 'fulfilled') done.add(n)
     })
-    lastFailed = todo.filter((n) => !done.has(n))
-    state.value = lastFailed.length ? 'failed' : 'ready'
+    state.value = todo.every((n) => done.has(n)) ? 'ready' : 'failed'
     if (state.value === 'ready') opts.onReady?.()
   }
 
-  return { state, load, failed: () => lastFailed.slice() }
+  return { state, load }
 }
