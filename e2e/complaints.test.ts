@@ -3,7 +3,7 @@
 import { describe, it, before, after, beforeEach } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
-import { startHarness, signIn, toast, onScreen, waitUntil, submitFree, logged, screen, pullDown, ACCOUNTS, type Harness } from './support'
+import { startHarness, signIn, toast, expectToast, onScreen, waitUntil, submitFree, logged, screen, pullDown, ACCOUNTS, type Harness } from './support'
 import { pick, choiceRow, addStoredPhoto } from './forms'
 import { dayFrom } from '../standin/actions/answers'
 import { fakeCameraArgs, writeQrY4m } from './camera'
@@ -129,7 +129,7 @@ describe('complaints and classic visitors', () => {
     ] as const) {
       await h.fault('GetSuggestPageList', fault)
       await list.getByRole('tab', { name: tab }).click()
-      assert.equal(await toast(page), message)
+      await expectToast(page, message)
       assert.equal(await list.locator('.list-card').count(), 0)
       await list.getByText('加载失败，下拉刷新重试').waitFor()
       assert.equal(await list.getByText('~ 空空如也 ~').count(), 0)
@@ -170,7 +170,7 @@ describe('complaints and classic visitors', () => {
       await button.dispatchEvent('click')
       await page.waitForTimeout(100)
     }
-    assert.equal(await toast(page), '保存成功！')
+    await expectToast(page, '保存成功！')
     const saves = await h.log('SugSaveForm')
     assert.equal(saves.length, 3)
     const saved = JSON.parse(saves[2]!.params.suggestJson)
@@ -457,7 +457,7 @@ describe('lookup answers that are not lists', () => {
     await page.locator('.tile', { hasText: '访客管理' }).click()
     await onScreen(page, 'pages/visitorJava/index')
     const list = screen(page, 'pages/visitorJava/index')
-    assert.equal(await toast(page), '服务器返回数据格式错误')
+    await expectToast(page, '服务器返回数据格式错误')
     await list.getByText('加载失败，下拉刷新重试').waitFor()
     assert.equal(await list.locator('.list-card').count(), 0)
     await h.clearFaults()
@@ -513,7 +513,7 @@ describe('visitor passes with the camera', () => {
     const button = await d.getByRole('button', { name: '确定' }).elementHandle()
     await button!.click()
     await button!.dispatchEvent('click')
-    assert.equal(await toast(page), '保存成功！')
+    await expectToast(page, '保存成功！')
     assert.deepEqual((await h.log('setVisitorPass')).map((e) => [e.params.id, e.params.explain]), [['vp-001', '核验通过']])
     await onScreen(page, 'pages/visitorJava/index')
     await waitUntil(async () => (await lists()).length === 3, 'the list reloaded')
@@ -541,7 +541,7 @@ describe('visitor passes with the camera', () => {
       const list = await openPasses(page)
       await route(page, (r) => (handler ? r.continue({ url: h.standin.url + handler }) : r.abort('connectionrefused')))
       await list.getByLabel('扫码').click()
-      assert.equal(await toast(page, 20000), message)
+      await expectToast(page, message, 20000)
       assert.equal(await page.locator('.screen[data-route="pages/visitorJava/codeDetail"]').count(), 0)
       await onScreen(page, 'pages/visitorJava/index')
       assert.equal(await page.getByTestId('loading-mask').isVisible(), false)
@@ -567,7 +567,7 @@ describe('a code that is not a pass address', () => {
     const fetched: string[] = []
     page.on('request', (r) => fetched.push(r.url()))
     await list.getByLabel('扫码').click()
-    assert.equal(await toast(page, 20000), '此二维码不是访客通行码')
+    await expectToast(page, '此二维码不是访客通行码', 20000)
     assert.deepEqual(fetched.filter((u) => u.includes('vp-001')), [])
     assert.equal(await page.locator('.screen[data-route="pages/visitorJava/codeDetail"]').count(), 0)
     await context.close()

@@ -4,7 +4,7 @@
 import { describe, it, before, after, beforeEach } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page, Locator } from 'playwright-core'
-import { startHarness, signIn, toast, onScreen, topRoute, waitUntil, screen, ACCOUNTS, type Harness } from './support'
+import { startHarness, expectToast, signIn, onScreen, topRoute, waitUntil, screen, ACCOUNTS, type Harness } from './support'
 import { addPhoto, choiceRow, pick } from './forms'
 import { dayFrom } from '../standin/actions/answers'
 import { writeQrY4m, fakeCameraArgs } from './camera'
@@ -89,7 +89,7 @@ describe('equipment maintenance', () => {
     await form.locator('textarea[name="CheckComment"]').fill('噪音正常')
     const contentsBefore = await count('GetTaskContentList')
     await form.getByRole('button', { name: '提交' }).click()
-    assert.equal(await toast(page), '保存成功！')
+    await expectToast(page, '保存成功！')
     const saved = JSON.parse((await lastParams('SaveEquipmentTaskItemContents')).TaskItemContentsJson)
     assert.equal((await lastParams('SaveEquipmentTaskItemContents')).keyValue, 'mc-004')
     assert.equal(saved.ReaultType, 1)
@@ -106,14 +106,14 @@ describe('equipment maintenance', () => {
     await form2.locator('.fact-row', { hasText: '紧固地脚螺栓' }).first().waitFor()
     await pick(page, choiceRow(form2, '维保结果'), ['异常'], { shown: true })
     await form2.getByRole('button', { name: '提交' }).click()
-    assert.equal(await toast(page), '保存成功！')
+    await expectToast(page, '保存成功！')
     await onScreen(page, 'pages/equipment/taskItemList')
     await contents.locator('.content-row[data-id="mc-005"] .result', { hasText: '异常' }).waitFor()
 
     // The item as a whole; the item list reloads its items.
     const itemsBefore = await count('GetEquipmentTaskContentList')
     await tapUntilSent(contents.getByLabel('保存'), 'SaveEquipmentTaskItem')
-    assert.equal(await toast(page), '保存成功')
+    await expectToast(page, '保存成功')
     assert.deepEqual(await lastParams('SaveEquipmentTaskItem'), { accountId: 'u-classic-01', keyValue: 'mi-003', EquipmentTaskItemJson: '' })
     await onScreen(page, 'pages/equipment/taskList')
     await waitUntil(async () => (await count('GetEquipmentTaskContentList')) > itemsBefore, 'items reloaded')
@@ -129,7 +129,7 @@ describe('equipment maintenance', () => {
     await result.locator('textarea[name="TaskResult"]').fill('水泵B地脚螺栓松动，已报修')
     const pagesBefore = await count('GetEquipmentTaskList')
     await result.getByRole('button', { name: '确定' }).click()
-    assert.equal(await toast(page), '保存成功！')
+    await expectToast(page, '保存成功！')
     const task = await lastParams('SaveEquipmentTask')
     assert.equal(task.keyValue, 'mt-001')
     const record = JSON.parse(task.EquipmentTaskJson)
@@ -196,7 +196,7 @@ describe('equipment maintenance', () => {
     const items = screen(page, 'pages/equipment/taskList')
     await items.locator('.card[data-id="mi-006"]').waitFor()
     await items.getByLabel('扫码').click()
-    assert.equal(await toast(page, 15000), '此二维码数据不存在!')
+    await expectToast(page, '此二维码数据不存在!', 15000)
     assert.equal(await topRoute(page), 'pages/equipment/taskList')
 
     // A done item opens read-only: no picker, no 提交; its save icon still saves the item.
@@ -217,7 +217,7 @@ describe('equipment maintenance', () => {
     await onScreen(page, 'pages/equipment/taskItemList')
     await h.fault('SaveEquipmentTaskItem', { mode: 'refuse', msg: '还有保养内容未完成', times: 1 })
     await tapUntilSent(contents.getByLabel('保存'), 'SaveEquipmentTaskItem')
-    assert.equal(await toast(page), '还有保养内容未完成')
+    await expectToast(page, '还有保养内容未完成')
     // A save's page turn comes as its toast goes (both after 1500 ms): once this one is gone, none came.
     await waitUntil(async () => (await page.locator('.van-toast:visible').count()) === 0, 'the refusal toast to go')
     assert.equal(await topRoute(page), 'pages/equipment/taskItemList')
@@ -237,7 +237,7 @@ describe('equipment maintenance without its lookups', () => {
     await h.fault('GetEnumItemListJson', { mode: 'status', status: 500, msg: '枚举服务不可用', times: 1 })
     await screen(page, 'pages/equipment/taskList').getByLabel('任务详情').click()
     await onScreen(page, 'pages/equipment/detail')
-    assert.equal(await toast(page), '枚举服务不可用')
+    await expectToast(page, '枚举服务不可用')
     const result = screen(page, 'pages/equipment/detail')
     await result.getByText('数据加载失败，请检查网络后重试').waitFor()
     assert.equal(await result.getByRole('button', { name: '确定' }).count(), 0)
@@ -263,7 +263,7 @@ describe('quality checks', () => {
   async function save(page: Page, d: Locator): Promise<Record<string, unknown>> {
     const reloads = await count('GetListJsonByCheckTaskId')
     await tapUntilSent(d.getByRole('button', { name: '确认' }), 'SaveCheckTaskItem')
-    assert.equal(await toast(page), '保存成功！')
+    await expectToast(page, '保存成功！')
     const p = await lastParams('SaveCheckTaskItem')
     assert.equal(p.keyValue, 'qi-001')
     await onScreen(page, 'pages/check/taskList')
@@ -298,7 +298,7 @@ describe('quality checks', () => {
     let d = await openItem(page, 'qi-001')
     assert.deepEqual(await sections(d), ['assessmentForm'])
     await d.getByRole('button', { name: '确认' }).click()
-    assert.equal(await toast(page), '扣得分值不能为空')
+    await expectToast(page, '扣得分值不能为空')
     // Above the item's 考核分值 of 10: said, and nothing sent.
     await d.locator('input[name="Score"]').fill('15')
     await d.getByRole('button', { name: '确认' }).click()
@@ -339,7 +339,7 @@ describe('quality checks', () => {
     // Refused: the server's Message after the prefix, the screen and its edits stay, the picker is usable again.
     await h.fault('SaveCheckTaskItem', { mode: 'refuse', msg: '考评已锁定', times: 1 })
     await tapUntilSent(d.getByRole('button', { name: '确认' }), 'SaveCheckTaskItem')
-    assert.equal(await toast(page), '保存失败：考评已锁定')
+    await expectToast(page, '保存失败：考评已锁定')
     assert.equal(await topRoute(page), 'pages/check/detail')
     assert.equal(await d.locator('textarea[name="RecheckCommet"]').inputValue(), '已清扫干净')
     await pick(page, choiceRow(d, '整改是否完成'), ['完成'], { shown: true })

@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Page, type Locator } from 'playwright-core'
-import { startHarness, openApp, acceptAgreement, signIn, toast, onScreen, chromiumPath, waitUntil, logged, screen, ACCOUNTS, PASSWORD, PHONE, type Harness } from './support'
+import { startHarness, expectToast, openApp, acceptAgreement, signIn, onScreen, chromiumPath, waitUntil, logged, screen, ACCOUNTS, PASSWORD, PHONE, type Harness } from './support'
 import { addPhoto } from './forms'
 
 let h: Harness
@@ -95,7 +95,7 @@ describe('sign-in answers the hand', () => {
     await fillSignIn(page)
     await h.fault('Login', { mode: 'status', status: 500, msg: '认证服务不可用', times: 1 })
     await page.locator('.login button.submit').click()
-    assert.equal(await toast(page), '认证服务不可用')
+    await expectToast(page, '认证服务不可用')
     await page.locator('.login button.submit', { hasText: '登录' }).waitFor()
     await page.locator('.login button.submit').click()
     await onScreen(page, 'pages/home/home')
@@ -125,7 +125,7 @@ describe('pictures are pictures', () => {
       const chooser = page.waitForEvent('filechooser')
       await form.locator('.uploader .add').click()
       await (await chooser).setFiles(file)
-      assert.match(await toast(page), /不是图片/)
+      await expectToast(page, /不是图片/)
       assert.equal(await form.locator('.uploader .tile[data-state]').count(), 0)
       assert.equal((await h.log('UploadPic')).length, 0)
       assert.equal(h.standin.state.uploads.size, 0)

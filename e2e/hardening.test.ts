@@ -7,7 +7,7 @@ import { createHash } from 'node:crypto'
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
-import { startHarness, signIn, toast, onScreen, ACCOUNTS, PASSWORD, type Harness } from './support'
+import { startHarness, expectToast, signIn, onScreen, ACCOUNTS, PASSWORD, type Harness } from './support'
 import type { Page } from 'playwright-core'
 
 const NEXT_DIST = fileURLToPath(new URL('../.cache/dist-next/', import.meta.url))
@@ -72,7 +72,7 @@ describe('update install', () => {
     await page.getByText('检查到当前有新版本,需要更新吗？').waitFor()
     assert.equal((await h.log('CheckUpdateVersion')).at(-1)?.params.version, NEXT_VERSION)
     await accept(page)
-    assert.equal(await toast(page), '安装失败')
+    await expectToast(page, '安装失败')
     await onScreen(page, 'pages/home/home')
     assert.equal(await shownVersion(page), NEXT_VERSION)
     await context.close()
@@ -85,7 +85,7 @@ describe('update install', () => {
       await offer(mode)
       await updateOffered(page)
       await accept(page)
-      assert.equal(await toast(page), '安装失败')
+      await expectToast(page, '安装失败')
       await offer('none')
       await page.reload()
       await onScreen(page, 'pages/home/home')

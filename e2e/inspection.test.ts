@@ -5,10 +5,10 @@
 import { describe, it, before, after, beforeEach } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { startHarness, signIn, toast, onScreen, topRoute, waitUntil, logged, screen, ACCOUNTS, type Harness } from './support'
+import { startHarness, expectToast, signIn, onScreen, topRoute, waitUntil, logged, screen, ACCOUNTS, type Harness } from './support'
 import { addPhoto } from './forms'
 import { fakeCameraArgs, writeQrY4m } from './camera'
-import { ROUND_CODE, answerDialog, toastWith, keepPicture, offlineEntry, offlineKeys, pickResult, refuseOfflineWrites, refusedWrites, saveAfterVisits, stored } from './rounds'
+import { ROUND_CODE, answerDialog, keepPicture, offlineEntry, offlineKeys, pickResult, refuseOfflineWrites, refusedWrites, saveAfterVisits, stored } from './rounds'
 
 let h: Harness
 before(async () => {
@@ -63,7 +63,7 @@ describe('inspection online', () => {
     await openDevices(page, 'it-01')
     const devices = screen(page, DEVICES)
     await devices.locator('.device-row[data-id="it-01-d2"]').click()
-    assert.equal(await toast(page), '请扫码巡检设备')
+    await expectToast(page, '请扫码巡检设备')
     await onScreen(page, DEVICES)
 
     // Devices 2 and 3 both carry the code: the first opens.
@@ -75,7 +75,7 @@ describe('inspection online', () => {
 
     const before = (await h.log('GetInspectTaskItemContentsList')).length
     await recordResult(page, 'it-01-d2-c2', 'uploads')
-    assert.equal(await toast(page), '保存成功！')
+    await expectToast(page, '保存成功！')
     await onScreen(page, CONTENTS)
     await logged(h, 'GetInspectTaskItemContentsList', before + 1)
     await screen(page, CONTENTS).getByRole('tab', { name: '已完成' }).click()
@@ -189,7 +189,7 @@ describe('inspection offline copy', () => {
     await tasksInCopy(page)
     await refuseOfflineWrites(page, 'inspection:tasks')
     await screen(page, LIST).locator('.scroll-list__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    assert.equal(await toast(page), '存储空间不足，离线数据未保存')
+    await expectToast(page, '存储空间不足，离线数据未保存')
     assert.deepEqual(await refusedWrites(page), ['inspection:tasks'])
     assert.equal(await screen(page, LIST).locator('.task-card').count(), 36)
     await context.close()
@@ -200,7 +200,7 @@ describe('inspection offline copy', () => {
     await openList(page)
     await refuseOfflineWrites(page, 'inspection:detail:')
     await openDevices(page, 'it-01')
-    assert.equal(await toast(page), '存储空间不足，离线数据未保存')
+    await expectToast(page, '存储空间不足，离线数据未保存')
     // Three devices, three chains; the devices and their contents were stored.
     await waitUntil(async () => (await refusedWrites(page)).length === 3, 'a refusal in each chain')
     const devices = await offlineEntry<any[]>(page, 'inspection:children:it-01')
@@ -253,7 +253,7 @@ describe('inspection queue screen', () => {
     }, meanwhile)
     await q.getByRole('button', { name: '删除' }).click()
     await answerDialog(page, '确定删除离线数据？')
-    assert.equal(await toast(page), '删除离线数据成功')
+    await expectToast(page, '删除离线数据成功')
     assert.equal(await q.locator('.queue-row').count(), 0)
     assert.equal(await q.getByRole('button', { name: '提 交' }).isDisabled(), true)
     assert.deepEqual(await stored(page, 'inspectionOffLineList'), [meanwhile])
@@ -281,7 +281,7 @@ describe('inspection queue screen', () => {
     await h.fault('SaveInspectTaskItemContents', { mode: 'drop' })
     await q.locator('.queue-row[data-key="it-01-d1-c3"] .outcome', { hasText: '未连接到服务器' }).waitFor()
     assert.equal(await q.locator('.queue-row[data-key="it-01-d1-c2"] .outcome').textContent(), '已提交')
-    assert.equal(await toast(page), '成功1条，失败1条')
+    await expectToast(page, '成功1条，失败1条')
     assert.deepEqual(await locked(), [true, true])
 
     const lists = (await h.log('GetInspectTaskList')).length
@@ -316,7 +316,7 @@ describe('inspection task result', () => {
     await pickResult(page, form, '任务结果', '异常')
     await form.locator('textarea').fill('二号泵异响')
     await form.getByRole('button', { name: '确定' }).click()
-    assert.equal(await toast(page), '保存成功！')
+    await expectToast(page, '保存成功！')
     await onScreen(page, LIST)
     const saved = h.standin.state.data.inspection.taskSaves as Array<{ keyValue: string; record: any }>
     assert.equal(saved.length, 1)
@@ -376,9 +376,9 @@ describe('inspection offline', () => {
     })
     await recordResult(page, 'it-01-d1-c2', 'fails')
     // Offline work on: loads stay silent, a save that is lost says so.
-    await toastWith(page, '保存失败：服务器错误!')
+    await expectToast(page, '保存失败：服务器错误!')
     await answerDialog(page, '保存失败,是否加入离线列表？')
-    assert.match(await toastWith(page, /存储空间不足/), /存储空间不足/)
+    await expectToast(page, /存储空间不足/)
     await onScreen(page, RESULT)
     assert.equal(await stored(page, 'inspectionOffLineList'), null)
     // The photo kept for the entry that could not be stored went again.
@@ -386,13 +386,13 @@ describe('inspection offline', () => {
     await page.evaluate(() => (Storage.prototype.setItem = (window as any).__realSetItem))
     await screen(page, RESULT).getByRole('button', { name: '提交' }).click()
     await answerDialog(page, '保存失败,是否加入离线列表？')
-    assert.equal(await toastWith(page, '离线成功！'), '离线成功！')
+    await expectToast(page, '离线成功！')
     await onScreen(page, CONTENTS)
 
     for (const id of ['it-01-d1-c3']) {
       await recordResult(page, id, 'fails')
       await answerDialog(page, '保存失败,是否加入离线列表？')
-      assert.equal(await toastWith(page, '离线成功！'), '离线成功！')
+      await expectToast(page, '离线成功！')
       await onScreen(page, CONTENTS)
     }
     const queue = await stored(page, 'inspectionOffLineList')
@@ -421,7 +421,7 @@ describe('inspection offline', () => {
     const lists = (await h.log('GetInspectTaskList')).length
     await q.getByRole('button', { name: '提 交' }).click()
     await answerDialog(page, '确定提交离线数据？')
-    assert.equal(await toast(page), '成功2条，失败0条')
+    await expectToast(page, '成功2条，失败0条')
     await onScreen(page, LIST)
     // The list below reloads once the queue screen has gone.
     await logged(h, 'GetInspectTaskList', lists + 1)

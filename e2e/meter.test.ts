@@ -4,7 +4,7 @@
 import { describe, it, before, after, beforeEach } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { ACCOUNTS, onScreen, screen, signIn, startHarness, toast, topRoute, waitUntil, type Harness } from './support'
+import { ACCOUNTS, expectToast, onScreen, screen, signIn, startHarness, topRoute, waitUntil, type Harness } from './support'
 import { fakeCameraArgs, writeQrY4m } from './camera'
 
 // The camera shows the electricity meter of 1-1-201, stored as "DB 11201 02", without its blanks.
@@ -145,7 +145,7 @@ describe('the area list', () => {
     await h.fault('GetCommunityReadInfoList', { mode: 'refuse', msg: '抄表服务异常', times: 1 })
     await screen(page, HOME).locator('[data-flag="ReadMeter"]').click()
     await onScreen(page, AREAS)
-    assert.equal(await toast(page), '抄表服务异常')
+    await expectToast(page, '抄表服务异常')
     assert.equal(await screen(page, AREAS).getByText('~ 空空如也 ~').count(), 0)
     assert.equal(await page.evaluate(() => localStorage.getItem('areaList')), stored)
     await context.close()
@@ -248,7 +248,7 @@ describe('reading meters house by house', () => {
     await formTitle(page, '1-1-101 (1/4)')
     await typeReading(page, '90')
     await screen(page, FORM).getByRole('button', { name: '下一户' }).click()
-    assert.equal(await toast(page), '保存失败：SB 11101 01本月读数不能小于上月读数')
+    await expectToast(page, '保存失败：SB 11101 01本月读数不能小于上月读数')
     assert.equal(await screen(page, FORM).locator('input[name="MeterIndex"]').inputValue(), '90')
     await formTitle(page, '1-1-101 (1/4)')
     await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
@@ -269,7 +269,7 @@ describe('saving one house at a time', () => {
     assert.equal(await screen(page, FORM).getByRole('button', { name: '下一户' }).count(), 0)
     await typeReading(page, '118')
     await screen(page, FORM).getByRole('button', { name: '确认保存' }).click()
-    assert.equal(await toast(page), '保存成功')
+    await expectToast(page, '保存成功')
     await onScreen(page, METERS)
     await screen(page, METERS).locator('.card').nth(3).waitFor({ state: 'detached' })
     assert.equal(await screen(page, METERS).locator('.card[data-house="1-1-101"]').count(), 0)
@@ -294,7 +294,7 @@ describe('scanning a meter code', () => {
     await screen(page, AREAS).locator('.area').nth(1).click()
     await onScreen(page, METERS)
     await screen(page, METERS).locator('[aria-label="扫码"]').click()
-    assert.equal(await toast(page, 15000), '未匹配到数据，请检查二维码！')
+    await expectToast(page, '未匹配到数据，请检查二维码！', 15000)
     assert.equal(await screen(page, METERS).isVisible(), true)
     await context.close()
   })
@@ -311,7 +311,7 @@ describe('offline reading', () => {
     await context.setOffline(true)
     await screen(page, HOME).locator('[data-flag="ReadMeter"]').click()
     await onScreen(page, AREAS)
-    assert.equal(await toast(page), '服务器错误!')
+    await expectToast(page, '服务器错误!')
     // The next toast read must be the save's, not this one still shown.
     await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
     await page.locator('.van-dialog', { hasText: '当前网络异常，是否使用离线抄表？' }).waitFor()
@@ -326,7 +326,7 @@ describe('offline reading', () => {
     await formTitle(page, '1-1-101 (1/4)')
     await typeReading(page, '130')
     await screen(page, FORM).getByRole('button', { name: '下一户' }).click()
-    assert.equal(await toast(page), '保存失败：服务器错误!')
+    await expectToast(page, '保存失败：服务器错误!')
     await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
     await formTitle(page, '1-1-101 (1/4)')
     assert.equal(await screen(page, FORM).locator('input[name="MeterIndex"]').inputValue(), '130')
@@ -337,7 +337,7 @@ describe('offline reading', () => {
     assert.equal(await page.evaluate(() => localStorage.getItem('offLine')), 'false')
     // failures are reported again
     await screen(page, HOME).locator('[data-flag="ReadMeter"]').click()
-    assert.equal(await toast(page), '服务器错误!')
+    await expectToast(page, '服务器错误!')
     await context.close()
   })
 
@@ -350,7 +350,7 @@ describe('offline reading', () => {
     assert.equal(await page.evaluate(() => localStorage.getItem('offLine')), null)
     await h.fault('GetCommunityReadInfoList', { mode: 'drop', times: 1 })
     await screen(page, HOME).locator('[data-flag="ReadMeter"]').click()
-    assert.equal(await toast(page), '服务器错误!')
+    await expectToast(page, '服务器错误!')
     await context.close()
   })
 })

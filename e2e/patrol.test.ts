@@ -5,10 +5,10 @@
 import { describe, it, before, after, beforeEach } from 'node:test'
 import assert from 'node:assert/strict'
 import type { BrowserContext, Page } from 'playwright-core'
-import { startHarness, signIn, toast, onScreen, openApp, waitUntil, logged, screen, taps, dialogSettled, ACCOUNTS, type Harness } from './support'
+import { startHarness, expectToast, signIn, onScreen, openApp, waitUntil, logged, screen, taps, dialogSettled, ACCOUNTS, type Harness } from './support'
 import { addPhoto } from './forms'
 import { fakeCameraArgs, writeQrY4m } from './camera'
-import { ROUND_CODE, answerDialog, toastWith, offlineEntry, pickResult, refuseOfflineWrites, refusedWrites, stored } from './rounds'
+import { ROUND_CODE, answerDialog, offlineEntry, pickResult, refuseOfflineWrites, refusedWrites, stored } from './rounds'
 
 let h: Harness
 before(async () => {
@@ -95,7 +95,7 @@ async function queueTwoOffline(): Promise<{ context: BrowserContext; page: Page 
     await openPoints(page, task)
     await scanAndRecord(page, point, 'fails')
     await answerDialog(page, '保存失败,是否加入离线列表？')
-    assert.equal(await toastWith(page, '离线成功！'), '离线成功！')
+    await expectToast(page, '离线成功！')
     await onScreen(page, POINTS)
     await screen(page, POINTS).locator('.van-nav-bar__left').click()
     await onScreen(page, LIST)
@@ -122,7 +122,7 @@ async function sendQueue(page: Page, summary: string) {
   const q = screen(page, QUEUE)
   await q.getByRole('button', { name: '提 交' }).click()
   await answerDialog(page, '确定提交离线数据？')
-  assert.equal(await toast(page, 20000), summary)
+  await expectToast(page, summary, 20000)
   return q
 }
 
@@ -144,7 +144,7 @@ describe('patrol online', () => {
 
     const before = (await h.log('GetPatrolTaskPointList')).length
     await scanAndRecord(page, '配电房', 'uploads')
-    assert.equal(await toast(page), '保存成功！')
+    await expectToast(page, '保存成功！')
     await onScreen(page, POINTS)
     await logged(h, 'GetPatrolTaskPointList', before + 1)
     assert.deepEqual(savedKeys(), ['pt-01-p3'])
@@ -162,7 +162,7 @@ describe('patrol point results that did not come', () => {
     await signIn(h, page, ACCOUNTS.classic)
     await h.fault('GetEnumItemListJson', { mode: 'status', status: 500, msg: '枚举服务不可用' })
     await toList(page)
-    assert.equal(await toast(page), '枚举服务不可用')
+    await expectToast(page, '枚举服务不可用')
     assert.equal(await stored(page, 'patrolPointResult'), null)
     await openPoints(page, 'pt-01')
     await screen(page, POINTS).getByLabel('扫码').click()
@@ -180,7 +180,7 @@ describe('patrol point results that did not come', () => {
     ])
     await form.getByRole('button', { name: '提交' }).click()
     // The failed ask at opening may still be on screen: wait for the save's own answer.
-    assert.equal(await toastWith(page, '保存'), '保存成功！')
+    await expectToast(page, '保存成功！')
     assert.equal(saves()[0]!.record.CheckResult, 2)
     await context.close()
   })
@@ -286,7 +286,7 @@ describe('patrol point with a photo recorded before', () => {
     assert.equal(await form.locator('.tile[data-state="stored"]').count(), 0)
     await form.getByRole('button', { name: '提交' }).click()
     await answerDialog(page, '保存失败,是否加入离线列表？')
-    assert.equal(await toastWith(page, '离线成功！'), '离线成功！')
+    await expectToast(page, '离线成功！')
     const [entry] = await stored(page, 'patrolOffLineList')
     assert.equal(entry.patrolTaskPointJson.CheckImage, earlier)
     assert.equal(entry.patrolTaskPointJson.imgLists.length, 2)
@@ -313,7 +313,7 @@ describe('patrol offline copy', () => {
     await toList(page)
     await refuseOfflineWrites(page, 'patrol:children:')
     await openPoints(page, 'pt-01')
-    assert.equal(await toast(page), '存储空间不足，离线数据未保存')
+    await expectToast(page, '存储空间不足，离线数据未保存')
     assert.deepEqual(await refusedWrites(page), ['patrol:children:pt-01'])
     await context.close()
   })
@@ -333,7 +333,7 @@ describe('patrol queue in trouble', () => {
     await page.screenshot({ path: '/tmp/wt21-queue-lost.png' })
     await q.getByRole('button', { name: '提 交' }).click()
     await answerDialog(page, '确定提交离线数据？')
-    assert.equal(await toast(page, 20000), '成功1条，失败0条')
+    await expectToast(page, '成功1条，失败0条', 20000)
     assert.deepEqual(savedKeys(), ['pt-01-p2'])
     assert.equal(saves()[0]!.record.imgLists, undefined)
     assert.deepEqual(await stored(page, 'patrolOffLineList'), [])
@@ -353,11 +353,11 @@ describe('patrol queue in trouble', () => {
     const q = screen(page, QUEUE)
     await q.locator('.unreadable', { hasText: '离线数据无法读取' }).waitFor()
     await q.getByRole('button', { name: '提 交' }).click()
-    assert.match(await toast(page), /离线数据无法读取/)
+    await expectToast(page, /离线数据无法读取/)
     assert.equal(await page.evaluate(() => localStorage.getItem('patrolOffLineList')), '[{"keyValue":"pt-01-p2",')
     await q.getByRole('button', { name: '删除' }).click()
     await answerDialog(page, '确定删除离线数据？')
-    assert.equal(await toast(page), '删除离线数据成功')
+    await expectToast(page, '删除离线数据成功')
     assert.deepEqual(await stored(page, 'patrolOffLineList'), [])
     await onScreen(page, LIST)
     assert.equal(await screen(page, LIST).locator('.queue-button').count(), 0)

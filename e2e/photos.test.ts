@@ -5,7 +5,7 @@ import { describe, it, before, after, beforeEach } from 'node:test'
 import assert from 'node:assert/strict'
 import { createHmac } from 'node:crypto'
 import type { Page } from 'playwright-core'
-import { startHarness, toast, type Harness } from './support'
+import { startHarness, expectToast, type Harness } from './support'
 import { fixture } from '../standin/state'
 
 let h: Harness
@@ -143,7 +143,7 @@ describe('meter photo uploader', () => {
     await openHost(page, 'c=meter')
     await h.fault('oss', { mode: 'refuse', times: 1 })
     await pickMeterPhoto(page, '拍照', [{ name: 'a.png', buffer: await drawPng(page, 300, 400, '#203040') }])
-    assert.equal(await toast(page), '上传失败')
+    await expectToast(page, '上传失败')
     await lastEvent(page, 'uploaderror', 1)
     await page.waitForFunction(() => document.querySelector('[data-guard]')?.textContent === 'true')
     assert.equal(await eventCount(page, 'uploaded'), 0)
@@ -267,7 +267,7 @@ describe('meter photo stamped off the main thread', () => {
     await openHost(page, 'c=meter')
     const heic = Buffer.concat([Buffer.from('000000186674797068656963', 'hex'), Buffer.alloc(2000, 7)])
     await pickMeterPhoto(page, '拍照', [{ name: 'meter.heic', buffer: heic }])
-    assert.equal(await toast(page), '图片无法读取')
+    await expectToast(page, '图片无法读取')
     await page.waitForFunction(() => document.querySelector('[data-guard]')?.textContent === 'true')
     assert.equal(await page.locator('.meter-photos .tile:not(.add)').count(), 0)
     await pickMeterPhoto(page, '拍照', [{ name: 'meter.png', buffer: await drawPng(page, 300, 400, '#203040') }])
@@ -323,7 +323,7 @@ describe('form photo uploader', () => {
     const first: Array<{ url: string }> = await lastEvent(page, 'uploaded', 1)
     await h.fault('upload', { mode: 'refuse', times: 1 })
     await pickImages(page, [{ name: 'b.png', buffer: await drawPng(page, 200, 200, '#aa5533') }])
-    assert.equal(await toast(page), '上传失败')
+    await expectToast(page, '上传失败')
     await page.locator('.uploader .tile').nth(1).locator('button.retry').waitFor()
     assert.equal(await lastEvent(page, 'uploaderror', 1), null)
     assert.equal(await page.textContent('[data-field="Image1"]'), first[0].url)
@@ -347,7 +347,7 @@ describe('form photo uploader', () => {
     await openHost(page, 'c=image&sources=camera')
     await h.fault('upload', { mode: 'drop', times: 1 })
     await pickImages(page, [{ name: 'a.png', buffer: await drawPng(page, 200, 200, '#55aa33') }])
-    assert.equal(await toast(page), '上传失败，请点击图片重试')
+    await expectToast(page, '上传失败，请点击图片重试')
     const retry = await lastEvent(page, 'uploaderror', 1)
     assert.equal(retry.url, `${h.standin.url}/api/Weixin/UploadPic?camera`)
     assert.equal(retry.name, 'img')

@@ -3,7 +3,7 @@
 import { describe, it, before, after, beforeEach } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page, Locator } from 'playwright-core'
-import { startHarness, signIn, toast, onScreen, waitUntil, submitFree, logged, screen, ACCOUNTS, type Harness } from './support'
+import { startHarness, signIn, toast, expectToast, onScreen, waitUntil, submitFree, logged, screen, ACCOUNTS, type Harness } from './support'
 import { addPhoto, choiceRow, pick } from './forms'
 
 let h: Harness
@@ -191,7 +191,7 @@ for (const f of FLAVOURS) {
       await form.getByRole('button', { name: '提交' }).click()
       await page.getByTestId('loading-mask').waitFor()
       await form.getByRole('button', { name: '提交' }).dispatchEvent('click')
-      assert.equal(await toast(page), '保存成功！')
+      await expectToast(page, '保存成功！')
 
       const [photo] = uploadedUrls()
       const expected =
@@ -226,7 +226,7 @@ for (const f of FLAVOURS) {
       await fillOrder(page, form, { ...order, photo: false })
       await h.fault('RepairTaskSaveForm', { mode: 'refuse', msg: '该房间有未完成的工单 <b>"甲"</b>', times: 1 })
       await form.getByRole('button', { name: '提交' }).click()
-      assert.equal(await toast(page), '保存失败：该房间有未完成的工单 <b>"甲"</b>')
+      await expectToast(page, '保存失败：该房间有未完成的工单 <b>"甲"</b>')
       // Once the message is gone the form would have been left by now: it stays.
       await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
       await onScreen(page, `${f.folder}/info`)
@@ -239,7 +239,7 @@ for (const f of FLAVOURS) {
       await page.locator('.van-popup:visible .van-picker__cancel').click()
 
       await form.getByRole('button', { name: '提交' }).click()
-      assert.equal(await toast(page), '保存成功！')
+      await expectToast(page, '保存成功！')
       assert.equal((await saves()).length, 2)
       await context.close()
     })
@@ -251,13 +251,13 @@ for (const f of FLAVOURS) {
       // No use count: the browser repeats a POST whose kept-alive connection was dropped.
       await h.fault('RepairTaskSaveForm', { mode: 'drop' })
       await form.getByRole('button', { name: '提交' }).click()
-      assert.equal(await toast(page), '保存失败：服务器错误!')
+      await expectToast(page, '保存失败：服务器错误!')
       await h.clearFaults()
       const failed = await saves()
       assert.ok(failed.length >= 1)
       await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
       await form.getByRole('button', { name: '提交' }).click()
-      assert.equal(await toast(page), '保存成功！')
+      await expectToast(page, '保存成功！')
       const sent = await saves()
       assert.equal(sent.length, failed.length + 1)
       assert.equal(sent.at(-1)!.TaskJson, failed[0].TaskJson)
@@ -419,7 +419,7 @@ describe('repair list, bad input', () => {
     await signIn(h, page, ACCOUNTS.classic)
     await page.locator('.tile', { hasText: '报事报修' }).click()
     const list = screen(page, 'pages/repair/index')
-    assert.equal(await toast(page), '服务器错误!')
+    await expectToast(page, '服务器错误!')
     assert.equal(await list.getByText('~ 空空如也 ~').count(), 0)
     body = '{"rows":[],"total":0}'
     await list.getByRole('tab', { name: '待处理' }).click()

@@ -5,7 +5,7 @@
 import { describe, it, before, after, beforeEach } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page, Locator } from 'playwright-core'
-import { startHarness, signIn, toast, onScreen, waitUntil, logged, screen, ACCOUNTS, type Harness } from './support'
+import { startHarness, signIn, toast, expectToast, onScreen, waitUntil, logged, screen, ACCOUNTS, type Harness } from './support'
 import { addStoredPhoto, choiceRow, pick } from './forms'
 import { filled } from '../standin/actions/answers'
 
@@ -88,11 +88,11 @@ async function receiveWithReceiver() {
   return { context, page, form }
 }
 
-async function submit(page: Page, f: Flavour, form: Locator, button: string, expectToast: string): Promise<void> {
+async function submit(page: Page, f: Flavour, form: Locator, button: string, told: string): Promise<void> {
   const pagesBefore = (await listPages()).length
   await form.getByRole('button', { name: button }).click()
-  assert.equal(await toast(page), expectToast)
-  if (!expectToast.startsWith('保存成功')) return
+  await expectToast(page, told)
+  if (!told.startsWith('保存成功')) return
   await onScreen(page, `${f.folder}/index`)
   await waitUntil(async () => (await listPages()).length > pagesBefore, 'the list reloaded')
   assert.equal((await listPages()).at(-1), 1)
@@ -303,7 +303,7 @@ describe('repair steps, other paths', () => {
     await pick(page, choiceRow(form, '回访人'), ['赵强'])
     await h.fault('RepairTaskSaveForm', { mode: 'refuse', msg: '工单已被他人处理 <b>"甲"</b>', times: 1 })
     await form.getByRole('button', { name: '确认' }).click()
-    assert.equal(await toast(page), '保存失败：工单已被他人处理 <b>"甲"</b>')
+    await expectToast(page, '保存失败：工单已被他人处理 <b>"甲"</b>')
     assert.equal(await choiceRow(form, '回访人').getAttribute('aria-disabled'), 'false')
     assert.equal(await page.locator('.screen').count(), 3)
     // The pickers open again.
@@ -315,7 +315,7 @@ describe('repair steps, other paths', () => {
     await page.getByTestId('loading-mask').waitFor()
     assert.equal(await choiceRow(form, '回访人').getAttribute('aria-disabled'), 'true')
     await form.getByRole('button', { name: '确认' }).dispatchEvent('click')
-    assert.equal(await toast(page), '保存成功！')
+    await expectToast(page, '保存成功！')
     const sent = await saves()
     assert.equal(sent.length, 2)
     assert.equal(JSON.parse(sent[0]!.TaskJson).visitUserId, 'u-worker-01')
@@ -336,7 +336,7 @@ describe('repair steps, other paths', () => {
       await remark.fill('先电话联系')
       await h.fault('RepairTaskSaveForm', fault)
       await form.getByRole('button', { name: '确定' }).click()
-      assert.equal(await toast(page), message)
+      await expectToast(page, message)
       assert.equal(await choiceRow(form, '受理人').getAttribute('aria-disabled'), 'false')
       assert.equal(await remark.inputValue(), '先电话联系')
       assert.equal(await remark.getAttribute('readonly'), null)
@@ -345,7 +345,7 @@ describe('repair steps, other paths', () => {
       await remark.fill('上门查看')
       await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
       await form.getByRole('button', { name: '确定' }).click()
-      assert.equal(await toast(page), '保存成功')
+      await expectToast(page, '保存成功')
       const last = JSON.parse((await saves()).at(-1)!.TaskJson)
       assert.equal(last.ReceiveUserId, 'u-worker-02')
       assert.equal(last.ReceiveDescription, '上门查看')
@@ -361,7 +361,7 @@ describe('repair steps, other paths', () => {
     await page.getByTestId('loading-mask').waitFor()
     // A second tap that reaches the button under the mask, as a quick finger can.
     await form.getByRole('button', { name: '确定' }).dispatchEvent('click')
-    assert.equal(await toast(page), '保存成功')
+    await expectToast(page, '保存成功')
     await onScreen(page, `${f.folder}/index`)
     assert.equal((await saves()).length, 1)
     await context.close()
@@ -417,7 +417,7 @@ describe('repair steps, other paths', () => {
       if ('body' in answer) await page.route('**/api/App/GetListJson*', (route) => route.fulfill({ contentType: 'application/json', body: answer.body }))
       else await h.fault('GetListJson', answer)
       const form = await openStep(page, f, detail, '受理', 'receive')
-      assert.equal(await toast(page), message)
+      await expectToast(page, message)
       await form.getByText('数据加载失败，请检查网络后重试').waitFor()
       await form.getByRole('button', { name: '重新加载' }).waitFor()
       assert.equal(await form.getByRole('button', { name: '确定' }).isVisible(), false)
@@ -436,7 +436,7 @@ describe('repair steps, other paths', () => {
     await pick(page, choiceRow(form, '回访员'), ['王芳'])
     await form.locator('.van-rate__item').nth(4).click()
     await form.getByRole('button', { name: '确定' }).click()
-    assert.equal(await toast(page), '工单加载中，请稍候')
+    await expectToast(page, '工单加载中，请稍候')
     assert.equal((await saves()).length, 0)
     await context.close()
   })
@@ -456,11 +456,11 @@ describe('repair steps, other paths', () => {
         orders.splice(orders.findIndex((o) => o.RepairTaskId === 'rc-008'), 1)
       }
       const form = await openStep(page, f, detail, '回访', 'callback')
-      assert.equal(await toast(page), message)
+      await expectToast(page, message)
       await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
       // Asked again, it is still missing: the retry stays.
       await form.getByRole('button', { name: '重新加载' }).click()
-      assert.equal(await toast(page), message)
+      await expectToast(page, message)
       await form.getByRole('button', { name: '重新加载' }).waitFor()
       assert.equal(await form.getByRole('button', { name: '确定' }).isVisible(), false)
       if (!body) assert.equal((await h.log('GetTaskForm')).length, 2)

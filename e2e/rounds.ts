@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
 import { pick } from './forms'
-import { onScreen, screen, toast, waitUntil, type Harness } from './support'
+import { onScreen, expectToast, screen, waitUntil, type Harness } from './support'
 
 export const ROUND_CODE = 'ROUND-01'
 
@@ -12,16 +12,6 @@ export async function answerDialog(page: Page, text: string, yes = true): Promis
   await d.waitFor()
   await d.locator(yes ? '.van-dialog__confirm' : '.van-dialog__cancel').click()
   await d.waitFor({ state: 'hidden' })
-}
-
-/**
- * Waits for a toast matching `text` and gives its text: a result queued after a
- * lost save is told just after "保存失败：…", which may still be shown.
- */
-export async function toastWith(page: Page, text: string | RegExp): Promise<string> {
-  const el = page.locator('.van-toast:visible .van-toast__text', { hasText: text }).last()
-  await el.waitFor()
-  return (await el.textContent())?.trim() ?? ''
 }
 
 /** The round forms' picker rows: a choice row, or a cell opening the picker. */
@@ -126,7 +116,7 @@ export async function saveAfterVisits(h: Harness, page: Page, deviceId: string, 
   await form.locator('.choice-row, .van-cell', { hasText: '巡检结果' }).first().waitFor()
   await pickResult(page, form, '巡检结果', '正常')
   await form.getByRole('button', { name: '提交' }).click()
-  assert.equal(await toast(page), '保存成功！')
+  await expectToast(page, '保存成功！')
   await onScreen(page, CONTENTS)
   // Quiet: nothing more asked for a while (each reload's prefetch sends one request after another).
   let seen = -1

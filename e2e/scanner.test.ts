@@ -4,7 +4,7 @@ import { describe, it, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import jsQR from 'jsqr'
 import type { Page } from 'playwright-core'
-import { startHarness, toast, type Harness } from './support'
+import { startHarness, expectToast, type Harness } from './support'
 import { fakeCameraArgs, qrY4m, writeQrY4m } from './camera'
 
 // Texts as meter codes come: blanks inside and at the ends, Chinese, digits.
@@ -120,7 +120,7 @@ describe('a phone without a camera', () => {
   it('says so and answers null', async () => {
     const page = await openScanner(h)
     await page.click('[data-action="scan"]')
-    assert.equal(await toast(page), '未找到可用的相机')
+    await expectToast(page, '未找到可用的相机')
     assert.equal(await scanAnswer(page), null)
     assert.equal(await page.locator('.scan-view').count(), 0)
     await page.close()

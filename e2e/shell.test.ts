@@ -1,7 +1,7 @@
 // Start-up, sign-in, home grid, update install and the offline shell.
 import { describe, it, before, after } from 'node:test'
 import assert from 'node:assert/strict'
-import { startHarness, openApp, acceptAgreement, signIn, toast, onScreen, waitUntil, backHandled, taps, ACCOUNTS, type Harness } from './support'
+import { startHarness, openApp, acceptAgreement, signIn, toast, expectToast, onScreen, waitUntil, backHandled, taps, ACCOUNTS, type Harness } from './support'
 import type { Page } from 'playwright-core'
 
 let h: Harness
@@ -148,7 +148,7 @@ describe('first launch and sign-in', () => {
       await h.fault('GetUserAuthorize', { mode, times: 1 })
       await page.reload()
       await onScreen(page, 'pages/home/home')
-      assert.equal(await toast(page), message)
+      await expectToast(page, message)
       await tilesShown(page, ['仪表抄表', '收费结算', '报事报修'])
     }
     await context.close()
@@ -173,7 +173,7 @@ describe('update', () => {
     const check = (await h.log('CheckUpdateVersion')).at(-1)!
     assert.equal(check.params.version, '1.0.9')
     await page.getByRole('button', { name: '立即更新' }).click()
-    assert.equal(await toast(page), '安装失败')
+    await expectToast(page, '安装失败')
     await onScreen(page, 'pages/home/home')
     await context.close()
   })

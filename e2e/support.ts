@@ -1,5 +1,6 @@
 // Browser-test support: a stand-in server on a free port, Debian's Chromium
 // through playwright-core at a phone viewport, and small helpers.
+import assert from 'node:assert/strict'
 import { execSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
@@ -117,6 +118,26 @@ export async function toast(page: Page, timeout = 5000): Promise<string> {
   const el = page.locator('.van-toast:visible .van-toast__text').last()
   await el.waitFor({ state: 'visible', timeout })
   return (await el.textContent())?.trim() ?? ''
+}
+
+/**
+ * Waits for a toast that reads `text` (all of it, or a match of the pattern):
+ * a toast of the step before, still fading out, is not taken for it. Fails
+ * with the last toast seen.
+ */
+export async function expectToast(page: Page, text: string | RegExp, timeout = 5000): Promise<void> {
+  const says = (t: string) => (typeof text === 'string' ? t === text : text.test(t))
+  const end = Date.now() + timeout
+  for (;;) {
+    const seen = (await page.locator('.van-toast:visible .van-toast__text').allTextContents()).map((t) => t.trim())
+    if (seen.some(says)) return
+    if (Date.now() > end) {
+      const last = seen.at(-1) ?? '(no toast)'
+      if (typeof text === 'string') assert.equal(last, text)
+      else assert.match(last, text)
+    }
+    await new Promise((r) => setTimeout(r, 25))
+  }
 }
 
 /** Waits for the visible top screen to be `route`. */
