@@ -302,6 +302,32 @@ describe('inspection queue screen', () => {
     )
     await context.close()
   })
+
+  it('left by the back before its timed back, the queue screen tells the list at once and leaves no timer behind to answer for the next one', async () => {
+    const { context, page } = await h.newPhone()
+    const q = await openQueue(page, [entry('it-01-d1-c2'), entry('it-01-d1-c3')])
+    await h.fault('SaveInspectTaskItemContents', { mode: 'drop' })
+    await q.getByRole('button', { name: '提 交' }).click()
+    await answerDialog(page, '确定提交离线数据？')
+    await expectToast(page, '成功0条，失败2条')
+    const lists = (await h.log('GetInspectTaskList')).length
+    // Back at once, and straight into the queue again, well within the first screen's timed back.
+    await page.goBack()
+    await onScreen(page, LIST)
+    await screen(page, LIST).locator('.screen-settle').waitFor({ state: 'detached' })
+    await screen(page, LIST).locator('.queue-button').click()
+    await onScreen(page, QUEUE)
+    const again = screen(page, QUEUE)
+    await waitUntil(async () => (await again.locator('.queue-row').count()) === 2, 'the two rows again')
+    await again.getByRole('button', { name: '删除' }).click()
+    await answerDialog(page, '确定删除离线数据？')
+    await expectToast(page, '删除离线数据成功')
+    await onScreen(page, LIST)
+    // One reload for each queue screen: the first told the list as it went, the second after its deletion.
+    await logged(h, 'GetInspectTaskList', lists + 2)
+    assert.equal(await topRoute(page), LIST)
+    await context.close()
+  })
 })
 
 describe('inspection task result', () => {
