@@ -3,10 +3,10 @@
 import { describe, it, before, after, beforeEach } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
-import { startHarness, signIn, onScreen, waitUntil, dialogSettled, ACCOUNTS, type Harness } from './support'
+import { startHarness, expectToast, screen, signIn, onScreen, waitUntil, dialogSettled, ACCOUNTS, type Harness } from './support'
 import { emulatePrinter, BLUETOOTH_ARGS } from './bluetooth'
 import { decodeEscPos, receiptLines } from './escpos'
-import { feeHelpers, plainHelpers, connectPrinter, expectedReceipt } from './fees'
+import { feeHelpers, connectPrinter, expectedReceipt } from './fees'
 import { dayFrom } from '../standin/actions/answers'
 
 let h: Harness
@@ -22,7 +22,6 @@ beforeEach(() => {
   h.standin.state.reset()
 })
 
-const { screen, seeToast } = plainHelpers
 
 async function openRecords(page: Page, signedIn = false): Promise<Locator> {
   if (!signedIn) await signIn(h, page, ACCOUNTS.classic)
@@ -217,7 +216,7 @@ describe('charge records', () => {
       const ask = page.locator('.van-dialog:visible')
       assert.equal((await ask.locator('.van-dialog__message').textContent())?.trim(), '注：您确定要重打这张票据吗？')
       await ask.locator('.van-dialog__confirm').click()
-      await seeToast(page, '打印成功')
+      await expectToast(page, '打印成功')
       assert.deepEqual((await fees.requests('GetPrintBillData')).map((p) => [p.recordId, p.billType]), [['pr-001', '1']])
       assert.deepEqual(
         receiptLines(decodeEscPos(printer.bytes())),
@@ -248,7 +247,7 @@ describe('charge records', () => {
     await h.fault('SaveForm', { mode: 'slow', ms: 1200, times: 1 })
     const asked = (await fees.requests('GetPayBillingTable')).length
     await dialog.locator('.btn.ok').dblclick()
-    await seeToast(page, '撤销收成功！')
+    await expectToast(page, '撤销收成功！')
     await onScreen(page, 'pages/charge/charge')
     assert.equal((await fees.requests('GetDataItemListJson')).filter((p) => p.EnCode === 'PaymentCancelType').length, 1)
     assert.equal((await fees.requests('CreateCancelFormJson')).length, 1)
@@ -325,7 +324,7 @@ describe('charge records', () => {
     assert.match((await d.locator('.pay-date').textContent()) ?? '', /收费时间：\s*\d{4}-\d\d-\d\d\t10:05:00/)
     assert.deepEqual(await menu(page, d), ['打印'])
     await chooseInSheet(page, '打印')
-    await seeToast(page, '此缴费记录已作废，不能补打！')
+    await expectToast(page, '此缴费记录已作废，不能补打！')
     assert.equal((await fees.requests('GetPrintBillData')).length, 0)
     await context.close()
   })

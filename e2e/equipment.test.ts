@@ -302,7 +302,7 @@ describe('quality checks', () => {
     // Above the item's 考核分值 of 10: said, and nothing sent.
     await d.locator('input[name="Score"]').fill('15')
     await d.getByRole('button', { name: '确认' }).click()
-    await page.locator('.van-toast__text', { hasText: '考核得分不能大于考核分值' }).waitFor()
+    await expectToast(page, '考核得分不能大于考核分值')
     assert.equal(await count('SaveCheckTaskItem'), 0)
     await d.locator('input[name="Score"]').fill('6')
     await pick(page, choiceRow(d, '是否整改'), ['需要'], { shown: true })
@@ -313,7 +313,7 @@ describe('quality checks', () => {
     await addPhoto(page, d.locator('[data-section="assessmentForm"]'), 'site.png')
     await uploader.locator('.tile[data-state="failed"] .retry').waitFor()
     await d.getByRole('button', { name: '确认' }).click()
-    await page.locator('.van-toast__text', { hasText: '上传未完成，禁止提交' }).waitFor()
+    await expectToast(page, '上传未完成，禁止提交')
     assert.equal(await count('SaveCheckTaskItem'), 0)
     await uploader.locator('.retry').click()
     await waitStored(uploader, 1)

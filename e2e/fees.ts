@@ -1,12 +1,6 @@
 // Shared steps of the fee collection and charge record browser tests.
 import type { Locator, Page } from 'playwright-core'
-import { signIn, onScreen, screen, ACCOUNTS, type Harness } from './support'
-
-async function seeToast(page: Page, text: string, timeout = 10000): Promise<void> {
-  await page.locator('.van-toast__text', { hasText: text }).first().waitFor({ state: 'visible', timeout })
-}
-
-export const plainHelpers = { screen, seeToast }
+import { signIn, onScreen, screen, expectToast, ACCOUNTS, type Harness } from './support'
 
 export function feeHelpers(h: Harness) {
   const requests = async (action: string) => (await h.log(action)).map((e) => e.params)
@@ -43,7 +37,7 @@ export async function connectPrinter(page: Page, open: () => Promise<unknown>, r
   const p = screen(page, route)
   await p.getByRole('button', { name: '搜索蓝牙打印机' }).click()
   await p.locator('.chip', { hasText: name }).click()
-  await seeToast(page, `连接蓝牙打印机[${name}]成功`)
+  await expectToast(page, `连接蓝牙打印机[${name}]成功`)
   await p.locator('.chip--on', { hasText: name }).waitFor()
   await page.goBack()
 }

@@ -8,6 +8,7 @@ import { describe, it, before, after, beforeEach } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
 import { startHarness, signIn, onScreen, screen, waitUntil, ACCOUNTS, type Harness } from './support'
+import { choiceRow, pick } from './forms'
 
 export const RECORD_FAILED = '数据加载失败，请检查网络后重试'
 export const LIST_FAILED = '加载失败，下拉刷新重试'
@@ -44,6 +45,26 @@ export interface FirstLoadCase {
 export interface FirstLoadTable {
   cases: FirstLoadCase[]
   noCase: Record<string, string>
+}
+
+/** A tap on the home grid's tile `name`. */
+export const tile = (name: string) => async ({ page }: Step) => {
+  await page.locator('.tile', { hasText: name }).click()
+}
+
+/** Opens the screen under test by a tap on `selector` of the screen `route`. */
+export const tapIn = (route: string, selector: string) => async ({ page }: Step) => {
+  await screen(page, route).locator(selector).click()
+}
+
+/** The picker row `label` offers `entry` now, and it is chosen. */
+export async function offers(s: Step, label: string, entry: string): Promise<void> {
+  await pick(s.page, choiceRow(s.screen, label), [entry], { shown: true })
+}
+
+/** How often the stand-in was asked for `action` (those whose parameters `match`). */
+export async function asked(s: Step, action: string, match: (p: Record<string, any>) => boolean = () => true): Promise<number> {
+  return (await s.h.log(action)).filter((e) => match(e.params)).length
 }
 
 /** The record's retry: "重新加载", tapped. */

@@ -4,10 +4,10 @@
 import { describe, it, before, after, beforeEach } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { startHarness, signIn, onScreen, waitUntil, taps, dialogSettled, ACCOUNTS, type Harness } from './support'
+import { startHarness, expectToast, screen, signIn, onScreen, waitUntil, taps, dialogSettled, ACCOUNTS, type Harness } from './support'
 import { emulatePrinter, emulateDevices, BLUETOOTH_ARGS, PRINTER_SERVICE } from './bluetooth'
 import { decodeEscPos, receiptLines } from './escpos'
-import { feeHelpers, plainHelpers, connectPrinter, expectedReceipt } from './fees'
+import { feeHelpers, connectPrinter, expectedReceipt } from './fees'
 
 let h: Harness
 let fees: ReturnType<typeof feeHelpers>
@@ -22,7 +22,6 @@ beforeEach(() => {
   h.standin.state.reset()
 })
 
-const { screen, seeToast } = plainHelpers
 const openBillList = (page: Page) => fees.openBillList(page)
 const openPaymentCentre = (page: Page, houseId?: string) => fees.openPaymentCentre(page, houseId)
 const requests = (action: string) => fees.requests(action)
@@ -111,7 +110,7 @@ describe('payment centre', () => {
     await onScreen(page, 'pages/payment/billDetail')
     await screen(page, 'pages/payment/billDetail').getByRole('button', { name: '去收款' }).click()
     await onScreen(page, 'pages/payment/paymentInfo')
-    await seeToast(page, '连接蓝牙打印机[打印机A]成功')
+    await expectToast(page, '连接蓝牙打印机[打印机A]成功')
     const again = screen(page, 'pages/payment/paymentInfo')
     await again.locator('.printer', { hasText: '打印机A' }).waitFor()
     return again
@@ -138,8 +137,8 @@ describe('payment centre', () => {
       const dialog = page.locator('.van-dialog:visible')
       assert.equal((await dialog.locator('.van-dialog__message').textContent())?.trim(), '确认收费70.5元？')
       await dialog.locator('.van-dialog__confirm').click()
-      await seeToast(page, '收款成功')
-      await seeToast(page, '打印成功')
+      await expectToast(page, /收款成功/)
+      await expectToast(page, /打印成功/)
       await onScreen(page, 'pages/payment/billList')
       const sent = await requests('SubmitPayInfo')
       assert.equal(sent.length, 1)
@@ -189,7 +188,7 @@ describe('payment centre', () => {
     dialog = page.locator('.van-dialog:visible', { hasText: '确认收费' })
     assert.equal((await dialog.locator('.van-dialog__message').textContent())?.trim(), '确认收费50.00元？')
     await dialog.locator('.van-dialog__confirm').click()
-    await seeToast(page, '收款成功')
+    await expectToast(page, '收款成功')
     await onScreen(page, 'pages/payment/billList')
     const sent = await requests('SubmitPayInfo')
     assert.equal(sent.length, 1)
@@ -211,7 +210,7 @@ describe('payment centre', () => {
     await confirm.click()
     await page.locator('.van-dialog:visible').getByRole('button', { name: '继续支付' }).click()
     await page.locator('.van-dialog:visible', { hasText: '确认收费' }).locator('.van-dialog__cancel').click()
-    await seeToast(page, '取消支付')
+    await expectToast(page, '取消支付')
     await h.fault('SubmitPayInfo', { mode: 'slow', ms: 1500, times: 1 })
     await confirm.click()
     await page.locator('.van-dialog:visible').getByRole('button', { name: '继续支付' }).click()
@@ -219,7 +218,7 @@ describe('payment centre', () => {
     // Taps on the screen while the payment runs.
     await confirm.click({ force: true }).catch(() => {})
     await confirm.click({ force: true }).catch(() => {})
-    await seeToast(page, '收款成功')
+    await expectToast(page, '收款成功')
     await onScreen(page, 'pages/payment/billList')
     assert.equal((await requests('SubmitPayInfo')).length, 1)
     await context.close()
@@ -242,7 +241,7 @@ describe('payment centre', () => {
     assert.equal((await requests('SubmitPayInfo')).length, 0)
     // Seen and confirmed, it is taken once.
     await ask.locator('.van-dialog__confirm').click()
-    await seeToast(page, '收款成功')
+    await expectToast(page, '收款成功')
     assert.equal((await requests('SubmitPayInfo')).length, 1)
     await context.close()
   })
@@ -257,12 +256,12 @@ describe('payment centre', () => {
     }
     await h.fault('SubmitPayInfo', { mode: 'refuse', msg: '账单已缴费，请勿重复收款', times: 1 })
     await confirmOnce()
-    await seeToast(page, '账单已缴费，请勿重复收款')
+    await expectToast(page, '账单已缴费，请勿重复收款')
     await onScreen(page, 'pages/payment/paymentInfo')
     // The guard opens again after the message.
     await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
     await confirmOnce()
-    await seeToast(page, '收款成功')
+    await expectToast(page, '收款成功')
     await onScreen(page, 'pages/payment/billList')
     assert.equal((await requests('SubmitPayInfo')).length, 2)
     await context.close()
@@ -284,10 +283,10 @@ describe('payment centre', () => {
       if (offLine) await page.evaluate(() => localStorage.setItem('offLine', 'true'))
       await h.fault('SubmitPayInfo', fault)
       await confirmOnce()
-      await seeToast(page, told)
+      await expectToast(page, told)
       await onScreen(page, 'pages/payment/paymentInfo')
       await confirmOnce()
-      await seeToast(page, '收款成功')
+      await expectToast(page, '收款成功')
       await onScreen(page, 'pages/payment/billList')
       assert.equal((await requests('SubmitPayInfo')).length, 2)
       await context.close()
@@ -323,7 +322,7 @@ describe('payment centre', () => {
       await chip.click()
       await page.goBack()
       await onScreen(page, 'pages/payment/paymentInfo')
-      await seeToast(page, '连接蓝牙打印机[打印机A]成功')
+      await expectToast(page, '连接蓝牙打印机[打印机A]成功')
       await pay.locator('.printer', { hasText: '打印机A' }).waitFor()
     } finally {
       await printer.close()
@@ -382,12 +381,12 @@ describe('payment centre', () => {
       bt.pick(HEADSET)
       await p.getByRole('button', { name: '搜索蓝牙打印机' }).click()
       await p.locator('.chip', { hasText: 'BT-Headset' }).click()
-      await seeToast(page, '连接蓝牙打印机[BT-Headset]失败，设备没有打印功能')
+      await expectToast(page, '连接蓝牙打印机[BT-Headset]失败，设备没有打印功能')
       assert.equal(await p.locator('.chip--on').count(), 0)
       bt.pick(PRINTER)
       await p.getByRole('button', { name: '搜索蓝牙打印机' }).click()
       await p.locator('.chip', { hasText: '打印机A' }).click()
-      await seeToast(page, '连接蓝牙打印机[打印机A]成功')
+      await expectToast(page, '连接蓝牙打印机[打印机A]成功')
       await page.goBack()
       await onScreen(page, 'pages/payment/paymentInfo')
       // The next payment centre finds the printer, not the headset.
@@ -396,7 +395,7 @@ describe('payment centre', () => {
       await again.getByRole('button', { name: '确认收款' }).click()
       const dialog = page.locator('.van-dialog:visible', { hasText: '确认收费' })
       await dialog.locator('.van-dialog__confirm').click()
-      await seeToast(page, '打印成功')
+      await expectToast(page, /打印成功/)
       assert.ok(printer.writes.length > 3, 'the receipt went to the printer')
       assert.equal((await requests('SubmitPayInfo')).length, 1)
     } finally {
@@ -422,7 +421,7 @@ describe('answers of the wrong shape', () => {
       await bills.getByRole('button', { name: '去收款' }).click()
       await onScreen(page, 'pages/payment/paymentInfo')
       const pay = screen(page, 'pages/payment/paymentInfo')
-      await seeToast(page, c.says)
+      await expectToast(page, c.says)
       await retry(pay).waitFor()
       assert.equal(await pay.locator('.pay-type').count(), 0)
       assert.equal(await pay.getByRole('button', { name: '确认收款' }).count(), 0)
@@ -432,7 +431,7 @@ describe('answers of the wrong shape', () => {
       await pay.getByRole('button', { name: '确认收款' }).click()
       await page.locator('.van-dialog:visible').getByRole('button', { name: '继续支付' }).click()
       await page.locator('.van-dialog:visible', { hasText: '确认收费' }).locator('.van-dialog__confirm').click()
-      await seeToast(page, '收款成功')
+      await expectToast(page, '收款成功')
       assert.equal(JSON.parse((await requests('SubmitPayInfo'))[0]!.payJson).PayTypeDetail, '1')
       await context.close()
     })
@@ -445,7 +444,7 @@ describe('answers of the wrong shape', () => {
     await page.locator('.tile', { hasText: '物业收费' }).click()
     await onScreen(page, 'pages/payment/billList')
     const list = screen(page, 'pages/payment/billList')
-    await seeToast(page, '区域服务异常')
+    await expectToast(page, '区域服务异常')
     await retry(list).waitFor()
     assert.equal(await page.evaluate(() => localStorage.getItem('AreaTree')), null)
     assert.equal((await requests('GetPayableBillList')).length, 0)

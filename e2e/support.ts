@@ -125,7 +125,7 @@ export async function toast(page: Page, timeout = 5000): Promise<string> {
  * a toast of the step before, still fading out, is not taken for it. Fails
  * with the last toast seen.
  */
-export async function expectToast(page: Page, text: string | RegExp, timeout = 5000): Promise<void> {
+export async function expectToast(page: Page, text: string | RegExp, timeout = 10000): Promise<void> {
   const says = (t: string) => (typeof text === 'string' ? t === text : text.test(t))
   const end = Date.now() + timeout
   for (;;) {

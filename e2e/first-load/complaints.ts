@@ -1,15 +1,11 @@
 import assert from 'node:assert/strict'
 import type { FirstLoadCase, FirstLoadTable, Step } from '../first-load'
-import { retry } from '../first-load'
+import { retry, tile } from '../first-load'
 import { onScreen, screen, toast, waitUntil, pullDown, logged, submitFree } from '../support'
 import { pick, choiceRow, pickerPopup } from '../forms'
 import { dayFrom } from '../../standin/actions/answers'
 
 const TODAY = dayFrom(0)
-
-const tile = (name: string) => async ({ page }: Step) => {
-  await page.locator('.tile', { hasText: name }).click()
-}
 
 /** From the home grid to a list with its first rows in. */
 const listShown = (name: string, route: string) => async (s: Step) => {

@@ -1,9 +1,7 @@
 import assert from 'node:assert/strict'
-import type { Page } from 'playwright-core'
 import type { FirstLoadCase, FirstLoadTable, Step } from '../first-load'
-import { retry } from '../first-load'
-import { logged, onScreen, pullDown, screen, toast, waitUntil } from '../support'
-import { choiceRow, pick } from '../forms'
+import { asked, offers, retry, tile } from '../first-load'
+import { logged, onScreen, pullDown, screen, expectToast, waitUntil } from '../support'
 import { dayFrom } from '../../standin/actions/answers'
 
 const HOME = 'pages/home/home'
@@ -15,10 +13,6 @@ const METERS = 'pages/meter/meterList'
 const CHARGE = 'pages/charge/charge'
 const FILTERS = 'pages/public/filters'
 const REPAIRS = 'pages/repair/index'
-
-const tile = (name: string) => async ({ page }: { page: Page }) => {
-  await page.locator('.tile', { hasText: name }).click()
-}
 
 /** From home to a screen whose list has rows. */
 const toList = (name: string, route: string, row: string) => async (s: Step) => {
@@ -48,17 +42,10 @@ const openFilter = (from: string) => async (s: Step) => {
 
 /** The failure said by the server client, the rows of the list itself untouched. */
 const toldByToast = async (s: Step) => {
-  assert.match(await toast(s.page, 10000), /^(服务暂不可用|服务器错误!)$/)
+  await expectToast(s.page, /^(服务暂不可用|服务器错误!)$/)
 }
 
 /** The row's picker, empty after the failure, asks again when tapped and offers `entry`. */
-async function offers(s: Step, label: string, entry: string) {
-  await pick(s.page, choiceRow(s.screen, label), [entry], { shown: true })
-}
-
-const count = async (s: Step, action: string, match: (p: Record<string, any>) => boolean = () => true) =>
-  (await s.h.log(action)).filter((e) => match(e.params)).length
-
 const payTypes = (p: Record<string, any>) => p.EnCode === 'PayTypeDetail'
 
 /** The payment is ready to take: the amount and way shown, 确认收款 leads to the confirmation with that amount. */
@@ -69,7 +56,7 @@ async function paymentUsable(s: Step) {
   await s.page.locator('.van-dialog:visible').getByRole('button', { name: '继续支付' }).click()
   const confirm = s.page.locator('.van-dialog:visible', { hasText: '确认收费70.5元？' })
   await confirm.locator('.van-dialog__cancel').click()
-  assert.equal(await toast(s.page), '取消支付')
+  await expectToast(s.page, '取消支付')
 }
 
 /** The filter opened from the list `from`: each picker left empty by the failure offers its entry when tapped. */
@@ -117,7 +104,7 @@ export const fees: FirstLoadTable = {
       cut: true,
       title: '物业收费',
       async recover(s) {
-        assert.equal(await count(s, 'GetPayableBillList'), 0, 'no page without the area tree')
+        assert.equal(await asked(s, 'GetPayableBillList'), 0, 'no page without the area tree')
         await retry(s)
         await s.screen.locator('.van-nav-bar__title', { hasText: '阳光花园' }).waitFor()
         await s.screen.locator('.row').first().waitFor()
@@ -138,7 +125,7 @@ export const fees: FirstLoadTable = {
       async recover(s) {
         await retry(s)
         await paymentUsable(s)
-        assert.equal(await count(s, 'GetPayInfoHasActivity'), 1, 'the activity that came is not asked again')
+        assert.equal(await asked(s, 'GetPayInfoHasActivity'), 1, 'the activity that came is not asked again')
         await s.screen.locator('.pay-type').click()
         await s.page.locator('.van-popup:visible', { hasText: '支付宝' }).waitFor()
       },
@@ -154,7 +141,7 @@ export const fees: FirstLoadTable = {
       async recover(s) {
         await retry(s)
         await paymentUsable(s)
-        assert.equal(await count(s, 'GetDataItemListJson', payTypes), 1, 'the pay types that came are not asked again')
+        assert.equal(await asked(s, 'GetDataItemListJson', payTypes), 1, 'the pay types that came are not asked again')
       },
     },
     {
@@ -166,7 +153,7 @@ export const fees: FirstLoadTable = {
       fail: ['getReadMeterDateBatch'],
       title: '抄表日期',
       async recover(s) {
-        assert.equal(await count(s, 'GetCommunityReadInfoList'), 0, 'no areas without the batch')
+        assert.equal(await asked(s, 'GetCommunityReadInfoList'), 0, 'no areas without the batch')
         await retry(s)
         await s.screen.locator('.van-nav-bar__title', { hasText: '抄表日期2026年12月抄表' }).waitFor()
         await s.screen.locator('.area').first().waitFor()
@@ -185,11 +172,11 @@ export const fees: FirstLoadTable = {
       title: '抄表日期2026年12月抄表',
       told: 'list',
       async recover(s) {
-        const asked = await count(s, 'GetCommunityReadInfoList')
+        const before = await asked(s, 'GetCommunityReadInfoList')
         // A screen just opened takes no touch: pull until the list asks again.
         await waitUntil(async () => {
           await pullDown(s.page, s.screen.locator('.scroll-list__body'))
-          return (await count(s, 'GetCommunityReadInfoList')) > asked
+          return (await asked(s, 'GetCommunityReadInfoList')) > before
         }, 'the areas asked again after a pull')
         await s.screen.locator('.area').nth(2).waitFor()
       },

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import type { FirstLoadCase, FirstLoadTable, Step } from '../first-load'
 import { retry } from '../first-load'
-import { logged, onScreen, screen, waitUntil } from '../support'
+import { expectToast, logged, onScreen, screen, waitUntil } from '../support'
 import { choiceRow, pick } from '../forms'
 
 type Folder = 'pages/repair' | 'pages/repairJava'
@@ -40,7 +40,7 @@ async function saveSent(s: Step, button: string, sent: (task: Record<string, unk
   await s.h.fault('RepairTaskSaveForm', { mode: 'refuse', msg: '稍后再试', times: 1 })
   await s.screen.getByRole('button', { name: button }).click()
   await logged(s.h, 'RepairTaskSaveForm', 1, (p) => sent(JSON.parse(p.TaskJson), p.keyValue))
-  await s.page.locator('.van-toast:visible', { hasText: '保存失败：稍后再试' }).waitFor()
+  await expectToast(s.page, '保存失败：稍后再试')
 }
 
 function listCases(): FirstLoadCase[] {
@@ -105,7 +105,7 @@ function newOrderCases(): FirstLoadCase[] {
     title: '新增报事报修',
     // Its pickers only lack their entries: the failure is told, and each row asks again at its tap.
     async told(s) {
-      await s.page.locator('.van-toast:visible', { hasText: '服务暂不可用' }).waitFor()
+      await expectToast(s.page, '服务暂不可用')
       await s.screen.getByRole('button', { name: '提交' }).waitFor()
     },
     async recover(s) {

@@ -4,22 +4,9 @@
 // their offline question: those stay as they are).
 import assert from 'node:assert/strict'
 import type { FirstLoadTable, Step } from '../first-load'
-import { retry } from '../first-load'
-import { choiceRow, pick } from '../forms'
+import { asked, offers, retry, tapIn, tile } from '../first-load'
 import { pickResult, stored } from '../rounds'
-import { onScreen, pullDown, screen, toast, waitUntil } from '../support'
-
-const tile = (name: string) => async ({ page }: Step) => {
-  await page.locator('.tile', { hasText: name }).click()
-}
-
-/** Opens the screen under test by a tap on `selector` of the screen `route`. */
-const tapIn = (route: string, selector: string) => async ({ page }: Step) => {
-  await screen(page, route).locator(selector).click()
-}
-
-/** How often the stand-in was asked for `action` (those whose parameters `match`). */
-const asked = async (s: Step, action: string, match: (p: Record<string, any>) => boolean = () => true) => (await s.h.log(action)).filter((e) => match(e.params)).length
+import { onScreen, pullDown, screen, expectToast, waitUntil } from '../support'
 
 const EQUIPMENT = 'pages/equipment/index'
 const ITEMS = 'pages/equipment/taskList'
@@ -60,11 +47,6 @@ async function toInspection(s: Step) {
   await s.page.locator('.tile[data-flag="Inspect"]').click()
   await onScreen(s.page, INSPECTION)
   await screen(s.page, INSPECTION).locator('.task-card[data-id="it-01"]').waitFor()
-}
-
-/** A picker row offers `entry` on a tap and takes it. */
-async function offers(s: Step, label: string, entry: string) {
-  await pick(s.page, choiceRow(s.screen, label), [entry], { shown: true })
 }
 
 const fact = (s: Step, label: string) => s.screen.locator('.fact-row', { hasText: label }).locator('.fact-row__value')
@@ -269,7 +251,7 @@ export const rounds: FirstLoadTable = {
       title: '设备巡检任务',
       // Only names on the cards: said, and the tasks are there without them.
       async told(s) {
-        assert.equal(await toast(s.page), '服务暂不可用')
+        await expectToast(s.page, '服务暂不可用')
         await lineOf(s, 'it-01').waitFor()
         assert.equal((await lineOf(s, 'it-01').textContent())?.trim(), '路线类别：')
       },
@@ -344,7 +326,7 @@ export const rounds: FirstLoadTable = {
       title: '详情',
       // The content is there; only its picker has nothing to offer yet.
       async told(s) {
-        assert.equal(await toast(s.page), '服务暂不可用')
+        await expectToast(s.page, '服务暂不可用')
         await s.screen.locator('.van-cell', { hasText: '压力读数' }).waitFor()
       },
       async recover(s) {
