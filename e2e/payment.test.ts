@@ -3,7 +3,7 @@
 // Bluetooth printer receives.
 import { describe, it, before, after, beforeEach } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { startHarness, expectToast, screen, signIn, onScreen, waitUntil, taps, dialogSettled, ACCOUNTS, type Harness } from './support'
 import { emulatePrinter, emulateDevices, BLUETOOTH_ARGS, PRINTER_SERVICE } from './bluetooth'
 import { decodeEscPos, receiptLines } from './escpos'
@@ -25,6 +25,13 @@ beforeEach(() => {
 const openBillList = (page: Page) => fees.openBillList(page)
 const openPaymentCentre = (page: Page, houseId?: string) => fees.openPaymentCentre(page, houseId)
 const requests = (action: string) => fees.requests(action)
+
+/** 确认收款 without a printer: 继续支付, then the amount confirmed. */
+async function confirmOnce(page: Page, pay: Locator): Promise<void> {
+  await pay.getByRole('button', { name: '确认收款' }).click()
+  await page.locator('.van-dialog:visible').getByRole('button', { name: '继续支付' }).click()
+  await page.locator('.van-dialog:visible', { hasText: '确认收费' }).locator('.van-dialog__confirm').click()
+}
 
 describe('bill list and filter', () => {
   it('opens on 待缴 for the first community, pages on, and 全部 sends houseBillStatus ""', async () => {
@@ -249,18 +256,13 @@ describe('payment centre', () => {
   it('a refusal of SubmitPayInfo shows its Message, stays, and takes the payment on the next confirmation', async () => {
     const { context, page } = await h.newPhone()
     const pay = await openPaymentCentre(page)
-    const confirmOnce = async () => {
-      await pay.getByRole('button', { name: '确认收款' }).click()
-      await page.locator('.van-dialog:visible').getByRole('button', { name: '继续支付' }).click()
-      await page.locator('.van-dialog:visible', { hasText: '确认收费' }).locator('.van-dialog__confirm').click()
-    }
     await h.fault('SubmitPayInfo', { mode: 'refuse', msg: '账单已缴费，请勿重复收款', times: 1 })
-    await confirmOnce()
+    await confirmOnce(page, pay)
     await expectToast(page, '账单已缴费，请勿重复收款')
     await onScreen(page, 'pages/payment/paymentInfo')
     // The guard opens again after the message.
     await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
-    await confirmOnce()
+    await confirmOnce(page, pay)
     await expectToast(page, '收款成功')
     await onScreen(page, 'pages/payment/billList')
     assert.equal((await requests('SubmitPayInfo')).length, 2)
@@ -275,17 +277,12 @@ describe('payment centre', () => {
     it(`${how} of SubmitPayInfo says so, stays, and takes the payment on the next confirmation`, async () => {
       const { context, page } = await h.newPhone()
       const pay = await openPaymentCentre(page)
-      const confirmOnce = async () => {
-        await pay.getByRole('button', { name: '确认收款' }).click()
-        await page.locator('.van-dialog:visible').getByRole('button', { name: '继续支付' }).click()
-        await page.locator('.van-dialog:visible', { hasText: '确认收费' }).locator('.van-dialog__confirm').click()
-      }
       if (offLine) await page.evaluate(() => localStorage.setItem('offLine', 'true'))
       await h.fault('SubmitPayInfo', fault)
-      await confirmOnce()
+      await confirmOnce(page, pay)
       await expectToast(page, told)
       await onScreen(page, 'pages/payment/paymentInfo')
-      await confirmOnce()
+      await confirmOnce(page, pay)
       await expectToast(page, '收款成功')
       await onScreen(page, 'pages/payment/billList')
       assert.equal((await requests('SubmitPayInfo')).length, 2)
